@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { JudgeApp } from './src/main';
+
+registerRootComponent(JudgeApp);

@@ -1,0 +1,1 @@
+export { JudgeApp, JUDGE_APP_TITLE } from './judge_app';
