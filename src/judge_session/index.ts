@@ -4,3 +4,14 @@ export { JudgeSubmission } from './judge_submission';
 export type { JudgeSubmissionJson } from './judge_submission';
 export { RESULT_STATUSES, isQueued, isResultStatus, resultStatusFromJson } from './result_status';
 export type { ResultStatus } from './result_status';
+export { JudgeSession } from './judge_session';
+export type {
+  JudgeAccessEpoch,
+  JudgeGatewayFactory,
+  JudgeSessionCollaborators,
+} from './judge_session';
+export type { JudgeListener } from './change_notifier';
+export { systemClock, systemTimers, startStopwatch } from './session_clock';
+export type { JudgeClock, JudgeElapsed, JudgeTimerHandle, JudgeTimers } from './session_clock';
+export type { JudgeWriteOptions } from './session_writes';
+export type { JudgeLifecycleState, JudgeSyncOptions } from './sync_engine';

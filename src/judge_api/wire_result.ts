@@ -1,0 +1,13 @@
+import { BoulderResult } from '../bouldering';
+import { JudgeFormatError } from '../core/judge_errors';
+import { hasOwn, isJsonObject } from './json_reading';
+
+const _wireKeys = ['attempts', 'zone', 'zone2', 'top'] as const;
+
+/** A result as the API sends it: all four keys must be there, even where null. */
+export function readWireResult(value: unknown): BoulderResult {
+  if (!isJsonObject(value) || !_wireKeys.every((key) => hasOwn(value, key))) {
+    throw new JudgeFormatError('Incomplete wire result');
+  }
+  return BoulderResult.fromJson(value);
+}

@@ -1,0 +1,2 @@
+export { JudgeHandoff } from './judge_handoff';
+export type { JudgeHandoffFields, JudgeHandoffJson } from './judge_handoff';

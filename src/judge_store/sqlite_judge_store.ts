@@ -1,0 +1,125 @@
+import type { JudgeStore } from './judge_store';
+import {
+  onlyValue,
+  type JudgeSqliteDatabase,
+  type JudgeSqliteFactory,
+  type JudgeSqliteStatements,
+} from './judge_sqlite_factory';
+
+const DATABASE_FILE = 'ridgemark.db';
+const SCHEMA_VERSION = 1;
+const CREATE_TABLE = 'CREATE TABLE workspace (id INTEGER PRIMARY KEY, snapshot TEXT NOT NULL)';
+const ROW_ID = 1;
+
+const INVALID_DATABASE = 'Invalid or unsupported local database';
+const READ_FIRST = 'Read workspace before writing';
+const WORKSPACE_CHANGED = 'Workspace changed; reopen local results';
+
+/**
+ * The snapshot text in the single row of `ridgemark.db`. Refuses files it did not make, writes before
+ * a read, and writes over a row that changed since this store last saw it (a second store on the
+ * same file), so a stale writer fails instead of losing the other's update.
+ */
+export class SqliteJudgeStore implements JudgeStore {
+  private readonly _factory: JudgeSqliteFactory;
+  private _database: JudgeSqliteDatabase | null = null;
+  private _queue: Promise<void> = Promise.resolve();
+  private _lastKnown: string | null = null;
+  private _readDone = false;
+
+  constructor(factory: JudgeSqliteFactory | null | undefined) {
+    if (factory == null) throw new Error('SQLite is not available on this platform');
+    this._factory = factory;
+  }
+
+  read(): Promise<string | null> {
+    return this._serial(async () => {
+      this._readDone = false;
+      const database = await this._open();
+      const text = await _readRow(database);
+      this._lastKnown = text;
+      this._readDone = true;
+      return text;
+    });
+  }
+
+  write(text: string): Promise<void> {
+    return this._serial(async () => {
+      if (!this._readDone) throw new Error(READ_FIRST);
+      const database = await this._open();
+      await database.transaction(async (statements) => {
+        // Compared under the write lock, so no other connection can change the row in between.
+        if ((await _readRow(statements)) !== this._lastKnown) throw new Error(WORKSPACE_CHANGED);
+        await statements.run('INSERT OR REPLACE INTO workspace (id, snapshot) VALUES (?, ?)', [
+          ROW_ID,
+          text,
+        ]);
+      });
+      this._lastKnown = text;
+    });
+  }
+
+  close(): Promise<void> {
+    return this._serial(async () => {
+      const database = this._database;
+      this._database = null;
+      this._readDone = false;
+      this._lastKnown = null;
+      if (database !== null) await database.close();
+    });
+  }
+
+  /** Runs `operation` after every earlier one has settled; its failure reaches its caller only. */
+  private _serial<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this._queue.then(operation);
+    this._queue = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+
+  private async _open(): Promise<JudgeSqliteDatabase> {
+    if (this._database !== null) return this._database;
+    const path = `${await this._factory.databasesDirectory()}/${DATABASE_FILE}`;
+    const existed = await this._factory.fileExists(path);
+    if (existed) await this._validate(path);
+    this._database = existed
+      ? await this._factory.openReadWrite(path)
+      : await this._factory.openReadWrite(path, {
+          version: SCHEMA_VERSION,
+          create: (statements) => statements.execute(CREATE_TABLE),
+        });
+    return this._database;
+  }
+
+  /** Checks an existing file through a handle that cannot change it; a refused file stays as it was. */
+  private async _validate(path: string): Promise<void> {
+    const handle = await this._factory.openReadOnly(path);
+    try {
+      const integrity = await handle.query('PRAGMA integrity_check');
+      if (onlyValue(integrity) !== 'ok') throw new Error(INVALID_DATABASE);
+      if (onlyValue(await handle.query('PRAGMA user_version')) !== SCHEMA_VERSION) {
+        throw new Error(INVALID_DATABASE);
+      }
+      await _readRow(handle);
+    } catch (error) {
+      try {
+        await handle.close();
+      } catch {
+        // The check's own failure is the one to report.
+      }
+      throw error;
+    }
+    await handle.close();
+  }
+}
+
+async function _readRow(statements: JudgeSqliteStatements): Promise<string | null> {
+  const rows = await statements.query('SELECT * FROM workspace WHERE id = ?', [ROW_ID]);
+  const row = rows[0];
+  if (row === undefined) return null;
+  const snapshot = row['snapshot'];
+  if (typeof snapshot !== 'string') throw new Error(INVALID_DATABASE);
+  return snapshot;
+}

@@ -1,0 +1,1 @@
+export { expoRandomBytes as secureRandomBytes } from './expo_random_bytes';

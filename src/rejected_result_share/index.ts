@@ -1,0 +1,7 @@
+export {
+  RejectedResultShare,
+  rejectedResultShareFor,
+  rejectedResultShareSubject,
+} from './rejected_result_share';
+export type { RejectedResultShareSource } from './rejected_result_share';
+export { safeJudgeText } from './safe_judge_text';
