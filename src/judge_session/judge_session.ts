@@ -1,5 +1,5 @@
 import { BoulderResult, BoulderSettings } from '../bouldering';
-import type { JudgeGateway, JudgeWorkContext } from '../judge_api';
+import type { JudgeGateway, JudgeWorkContext, JudgeWorkspaceData } from '../judge_api';
 import { newOperationId } from '../judge_credentials';
 import type { JudgeConnection, JudgeCredentialStore, JudgeIdentity } from '../judge_credentials';
 import type { JudgeHandoff } from '../judge_handoff';
@@ -24,7 +24,15 @@ import {
   type JudgeTimerHandle,
   type JudgeTimers,
 } from './session_clock';
+import type { JudgeArchiveAccess } from './judge_archive_access';
+import type { JudgeRequeueResult } from './judge_requeue_result';
+import * as conflicts from './session_conflicts';
+import type { JudgeShownVersion } from './session_conflicts';
+import * as handoffArchive from './session_handoffs';
 import * as lifecycle from './session_lifecycle';
+import * as requeue from './session_requeue';
+import * as transitions from './session_transitions';
+import type { JudgeActivateOptions } from './session_transitions';
 import * as recording from './session_recording';
 import * as writes from './session_writes';
 import type { JudgeWriteOptions } from './session_writes';
@@ -346,6 +354,94 @@ export class JudgeSession extends JudgeChangeNotifier {
 
   _resumeSync(): void {
     sync.resumeSync(this);
+  }
+
+  // Login and workspace changes
+
+  authenticate(
+    connection: JudgeConnection,
+    userName: string,
+    password: string,
+  ): Promise<JudgeIdentity> {
+    return transitions.authenticate(this, connection, userName, password);
+  }
+
+  activate(identity: JudgeIdentity, options?: JudgeActivateOptions): Promise<void> {
+    return transitions.activate(this, identity, options);
+  }
+
+  openWorkspace(data: JudgeWorkspaceData): Promise<void> {
+    return transitions.openWorkspace(this, data);
+  }
+
+  discardLogin(identity: JudgeIdentity): Promise<void> {
+    return transitions.discardLogin(this, identity);
+  }
+
+  _transition<T>(body: () => Promise<T>): Promise<T> {
+    return transitions.transition(this, body);
+  }
+
+  _ensureTransitionAvailable(): void {
+    transitions.ensureTransitionAvailable(this);
+  }
+
+  // Conflicts and review
+
+  retryParticipant(participant: JudgeParticipant, shown?: JudgeShownVersion): void {
+    conflicts.retryParticipant(this, participant, shown);
+  }
+
+  acceptServer(participant: JudgeParticipant, shown?: JudgeShownVersion): void {
+    conflicts.acceptServer(this, participant, shown);
+  }
+
+  _chooseConflict(participant: JudgeParticipant, accept: boolean, shown?: JudgeShownVersion): void {
+    conflicts.chooseConflict(this, participant, accept, shown);
+  }
+
+  // Handoffs and the archive
+
+  markHandedOff(participant: JudgeParticipant): Promise<boolean> {
+    return handoffArchive.markHandedOff(this, participant);
+  }
+
+  get archiveAccess(): JudgeArchiveAccess | null {
+    return handoffArchive.archiveAccess(this);
+  }
+
+  allowsArchive(access: JudgeArchiveAccess): boolean {
+    return handoffArchive.allowsArchive(this, access);
+  }
+
+  archiveFor(access: JudgeArchiveAccess): readonly JudgeHandoff[] {
+    return handoffArchive.archiveFor(this, access);
+  }
+
+  archivedEntry(access: JudgeArchiveAccess, id: string): JudgeHandoff | null {
+    return handoffArchive.archivedEntry(this, access, id);
+  }
+
+  get handedOffHere(): readonly JudgeHandoff[] {
+    return handoffArchive.handedOffHere(this);
+  }
+
+  // Returning a handoff to the queue
+
+  requeueHandoff(
+    access: JudgeArchiveAccess,
+    id: string,
+    confirmDiscard: (queued: number) => Promise<boolean>,
+  ): Promise<JudgeRequeueResult> {
+    return requeue.requeueHandoff(this, access, id, confirmDiscard);
+  }
+
+  get archiveRetryNeedsLogin(): boolean {
+    return requeue.archiveRetryNeedsLogin(this);
+  }
+
+  _requireArchiveRetry(access: JudgeArchiveAccess): void {
+    requeue.requireArchiveRetry(this, access);
   }
 
   // Notification

@@ -1,62 +1,13 @@
 import { aParticipant, aSubmission, resultOf } from '../test_support';
 import { aConnection, anIdentity } from '../test_support/handoffs';
 import { DeviceFolder, liveSnapshot, sessionOn } from '../test_support/session_harness';
-import type { JudgeStore } from '../judge_store';
+import { WatchedStore } from '../test_support/watched_store';
 import { MemorySecureKeyValueStore } from '../platform/memory_secure_key_value_store';
 import type { JudgeSession } from './judge_session';
 
 const LOAD_FAILED =
   'Не удалось открыть локальные результаты. Данные не перезаписаны. Повторите попытку.';
 const SAVE_FAILED = 'Не удалось сохранить на устройстве. Правки пока только в памяти.';
-
-/** The real store, with calls counted and chosen writes failed or held back. */
-class WatchedStore implements JudgeStore {
-  reads = 0;
-  closes = 0;
-  readonly written: string[] = [];
-  private readonly _failing = new Set<number>();
-  private _writes = 0;
-  private _held: Promise<void> | null = null;
-  private _release: (() => void) | null = null;
-
-  constructor(private readonly _inner: JudgeStore) {}
-
-  failWrite(n: number): void {
-    this._failing.add(n);
-  }
-
-  /** Later writes wait until `release`. */
-  hold(): void {
-    this._held = new Promise((resolve) => (this._release = resolve));
-  }
-
-  release(): void {
-    this._release?.();
-    this._held = null;
-  }
-
-  read(): Promise<string | null> {
-    this.reads += 1;
-    return this._inner.read();
-  }
-
-  async write(text: string): Promise<void> {
-    const n = ++this._writes;
-    if (this._held !== null) {
-      await this._held;
-    }
-    if (this._failing.has(n)) {
-      throw new Error(`write ${n} refused`);
-    }
-    await this._inner.write(text);
-    this.written.push(text);
-  }
-
-  close(): Promise<void> {
-    this.closes += 1;
-    return this._inner.close();
-  }
-}
 
 let device: DeviceFolder;
 let session: JudgeSession;

@@ -16,6 +16,7 @@ import { liveSnapshot, type DeviceFolder } from './session_harness';
 export const PROTOCOL_ID = 'protocol-1';
 export const ROUTE = 1;
 export const JUDGE = 'judge';
+export const OTHER_JUDGE = 'judge2';
 
 /** A fresh password per run: none is written in the code. */
 export function testPassword(): string {
@@ -49,6 +50,13 @@ export function syncSeed(password: string, count = 3): EmulatorSeed {
     ],
     judges: [
       { userName: JUDGE, password, userId: 'judge-1', name: 'Петрова Анна', protocols: 'all' },
+      {
+        userName: OTHER_JUDGE,
+        password,
+        userId: 'judge-2',
+        name: 'Сидоров Пётр',
+        protocols: 'all',
+      },
     ],
   };
 }

@@ -1,0 +1,165 @@
+import type { JudgeIdentity } from '../judge_credentials';
+import { resultOf } from '../test_support';
+import type { ManualTimers } from '../test_support/manual_timers';
+import { DeviceFolder, sessionOn } from '../test_support/session_harness';
+import { JudgeServer, PROTOCOL_ID, ROUTE, settle } from '../test_support/sync_harness';
+import { WatchedStore } from '../test_support/watched_store';
+import type { JudgeParticipant } from './judge_participant';
+import type { JudgeSession } from './judge_session';
+
+const CHOICE_NOT_SAVED =
+  'Не удалось сохранить выбор. Коллизия и оба варианта сохранены. Повторите сохранение и выбор.';
+
+let server: JudgeServer;
+let device: DeviceFolder;
+let store: WatchedStore;
+let identity: JudgeIdentity;
+let session: JudgeSession;
+let timers: ManualTimers;
+let appliedBefore: number;
+
+beforeAll(async () => {
+  server = await JudgeServer.start();
+});
+
+afterAll(async () => {
+  await server.stop();
+});
+
+beforeEach(async () => {
+  device = new DeviceFolder();
+  identity = await server.signIn();
+  await server.seedDevice(device, identity);
+  store = new WatchedStore(device.store());
+  ({ session, timers } = await sessionOn(device, {
+    store,
+    identity,
+    gatewayFactory: server.gatewayFactory,
+  }));
+  await session.initialize();
+  await settle(session);
+  appliedBefore = server.emulator.appliedOperations().length;
+});
+
+afterEach(async () => {
+  await session.closeStore();
+  device.remove();
+  server.emulator.clearFaults();
+  server.emulator.setServerResult(PROTOCOL_ID, ROUTE, 'p1', resultOf(0).toJson());
+});
+
+/** The judge records one attempt while a second writer has put two attempts on the server. */
+async function conflicted(): Promise<JudgeParticipant> {
+  server.emulator.setServerResult(PROTOCOL_ID, ROUTE, 'p1', resultOf(2, 1).toJson());
+  session.addAttempt();
+  timers.advance(500);
+  await settle(session);
+  const p1 = session.participants[0]!;
+  expect(p1.status).toBe('conflict');
+  expect(p1.serverResult!.equals(resultOf(2, 1))).toBe(true);
+  return p1;
+}
+
+async function decided(): Promise<void> {
+  await session.flush();
+  await settle(session);
+}
+
+it('taking the server’s version: accepted, next revision, nothing sent, nothing to undo', async () => {
+  const p1 = await conflicted();
+  const shown = { shownRevision: p1.revision, shownServer: p1.serverResult };
+  session.acceptServer(p1, shown);
+  expect(session.resolvingConflict).toBe(p1);
+  await decided();
+  expect(p1.status).toBe('accepted');
+  expect(p1.result.equals(resultOf(2, 1))).toBe(true);
+  expect(p1.original.equals(resultOf(2, 1))).toBe(true);
+  expect(p1.revision).toBe(2);
+  expect(p1.serverResult).toBeNull();
+  session.undo();
+  expect(p1.result.equals(resultOf(2, 1))).toBe(true);
+  expect(server.emulator.appliedOperations().length).toBe(appliedBefore);
+  expect(JSON.parse(device.storedText()!).participants[0].status).toBe('accepted');
+});
+
+it('keeping the judge’s version sends it at once on the server’s base', async () => {
+  const p1 = await conflicted();
+  session.retryParticipant(p1);
+  await decided();
+  const [operation] = server.emulator.appliedOperations().slice(appliedBefore);
+  expect(operation!.base).toEqual(resultOf(2, 1).toJson());
+  expect(operation!.result).toEqual(resultOf(1).toJson());
+  expect(p1.status).toBe('accepted');
+  expect(server.serverResult('p1').equals(resultOf(1))).toBe(true);
+});
+
+it.each([
+  ['an older revision', (p: JudgeParticipant) => ({ shownRevision: p.revision - 1 })],
+  ['another server result', () => ({ shownServer: resultOf(3) })],
+])('a decision on %s than the current one is dropped', async (_, shownOf) => {
+  const p1 = await conflicted();
+  const writes = session.writeSequence;
+  session.acceptServer(p1, shownOf(p1));
+  session.retryParticipant(p1, shownOf(p1));
+  await decided();
+  expect(p1.status).toBe('conflict');
+  expect(session.writeSequence).toBe(writes);
+});
+
+it('with the workspace invalid only the server’s version can be taken', async () => {
+  const p1 = await conflicted();
+  session.invalidContext = 'Раунд закрыт. Выберите рабочее место заново.';
+  session.retryParticipant(p1);
+  await decided();
+  expect(p1.status).toBe('conflict');
+  session.acceptServer(p1);
+  await decided();
+  expect(p1.status).toBe('accepted');
+});
+
+it('a failed write of the decision keeps both versions and shows the save error', async () => {
+  const p1 = await conflicted();
+  store.failNextWrite();
+  session.acceptServer(p1);
+  await decided();
+  expect(p1.status).toBe('conflict');
+  expect(p1.result.equals(resultOf(1))).toBe(true);
+  expect(p1.serverResult!.equals(resultOf(2, 1))).toBe(true);
+  expect(session.saveError).toBe(CHOICE_NOT_SAVED);
+  const stored = JSON.parse(device.storedText()!).participants[0];
+  expect([stored.status, stored.result.attempts, stored.serverResult.attempts]).toEqual([
+    'conflict',
+    1,
+    2,
+  ]);
+});
+
+it('sending a refused result again makes a new operation on its original', async () => {
+  server.emulator.injectFault(
+    { kind: 'respond', status: 422, body: { error: { code: 'INVALID_RESULT', message: 'Нет' } } },
+    { match: { method: 'PUT' } },
+  );
+  session.addAttempt();
+  timers.advance(500);
+  await settle(session);
+  const p1 = session.participants[0]!;
+  expect(p1.status).toBe('review');
+  session.retryParticipant(p1);
+  expect(p1.status).toBe('pending');
+  expect(p1.reason).toBeNull();
+  await decided();
+  expect(p1.status).toBe('accepted');
+  const [operation] = server.emulator.appliedOperations().slice(appliedBefore);
+  expect(operation!.base).toEqual(resultOf(0).toJson());
+});
+
+it('a second decision while one is being written is refused', async () => {
+  const p1 = await conflicted();
+  session.acceptServer(p1);
+  const run = session.conflictRun;
+  session.retryParticipant(p1);
+  expect(session.conflictRun).toBe(run);
+  await decided();
+  expect(p1.status).toBe('accepted');
+  expect(server.emulator.appliedOperations().length).toBe(appliedBefore);
+});
