@@ -15,3 +15,8 @@ export { systemClock, systemTimers, startStopwatch } from './session_clock';
 export type { JudgeClock, JudgeElapsed, JudgeTimerHandle, JudgeTimers } from './session_clock';
 export type { JudgeWriteOptions } from './session_writes';
 export type { JudgeLifecycleState, JudgeSyncOptions } from './sync_engine';
+export type { JudgeArchiveAccess } from './judge_archive_access';
+export { isJudgeRequeueResult } from './judge_requeue_result';
+export type { JudgeRequeueResult } from './judge_requeue_result';
+export type { JudgeShownVersion } from './session_conflicts';
+export type { JudgeActivateOptions } from './session_transitions';
