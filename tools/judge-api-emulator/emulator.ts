@@ -203,6 +203,7 @@ export class JudgeApiEmulator {
       competition: this._competition,
       faults: this._faults,
       staticDir,
+      judgeRoot: this.judgeRoot,
       sleep: (ms: number) =>
         new Promise<void>((resolve) => {
           const timer = setTimeout(() => {

@@ -37,6 +37,8 @@ export interface HandlerContext {
   readonly competition: Competition;
   readonly faults: FaultPlan;
   readonly staticDir: string | undefined;
+  /** Where a redirect fault points by default. */
+  readonly judgeRoot: string;
   readonly sleep: Sleep;
   record(record: RequestRecord): void;
   resultPutStarted(): void;
@@ -158,29 +160,34 @@ export async function handleRequest(
     record.completed = true;
   });
   const segments = decodeSegments(path);
+  // A result PUT is in flight from its arrival until the server has written the last byte of its
+  // answer or dropped the connection. Counted from the server's own calls, not from socket events,
+  // which can come after the client already has the answer and sent the next request.
+  let putEnded = (): void => {};
   if (method === 'PUT' && isResultPath(service, segments)) {
     context.resultPutStarted();
-    // Ends with the last byte handed to the connection, or with the connection, whichever comes first.
     let ended = false;
-    const end = (): void => {
+    putEnded = () => {
       if (!ended) {
         ended = true;
         context.resultPutEnded();
       }
     };
-    response.once('finish', end);
-    response.once('close', end);
+    response.once('close', putEnded);
   }
 
   const fault = context.faults.take(record);
   record.fault = fault?.kind;
-  const judgeRoot = `https://${request.headers.host ?? 'localhost'}${judgePrefix}`;
 
-  const answerIt = async (): Promise<Answer> => {
+  const readRecorded = async (): Promise<Buffer | 'tooLarge'> => {
     const bytes = await readBody(request);
     if (bytes !== 'tooLarge' && bytes.length > 0) {
       record.bodyText = bytes.toString('utf8');
     }
+    return bytes;
+  };
+  const answerIt = async (): Promise<Answer> => {
+    const bytes = await readRecorded();
     if (service === 'static' && context.staticDir !== undefined) {
       return method === 'GET' || method === 'HEAD'
         ? staticAnswer(context.staticDir, pathname)
@@ -216,8 +223,8 @@ export async function handleRequest(
       case 'respond':
       case 'redirect':
       case 'malformed':
-        await readBody(request);
-        await send(faultAnswer(fault, judgeRoot));
+        await readRecorded();
+        await send(faultAnswer(fault, context.judgeRoot));
         return;
       case 'applyThenDrop':
         await answerIt();
@@ -253,6 +260,11 @@ export async function handleRequest(
       await send(refusal(500, 'INTERNAL_ERROR', 'Внутренняя ошибка эмулятора.'));
     } else {
       response.destroy();
+    }
+  } finally {
+    // A hanging request stays in flight until its connection closes.
+    if (fault?.kind !== 'hang') {
+      putEnded();
     }
   }
 }
