@@ -25,6 +25,11 @@ export class SqliteJudgeStore implements JudgeStore {
   private _database: JudgeSqliteDatabase | null = null;
   private _queue: Promise<void> = Promise.resolve();
   private _lastKnown: string | null = null;
+  /**
+   * `PRAGMA data_version` of the connection when `lastKnown` was last known to be the row. While it
+   * is unchanged no other connection has committed, so the row needs no read-back before a write.
+   */
+  private _knownVersion: unknown = null;
   private _readDone = false;
 
   constructor(factory: JudgeSqliteFactory | null | undefined) {
@@ -36,8 +41,11 @@ export class SqliteJudgeStore implements JudgeStore {
     return this._serial(async () => {
       this._readDone = false;
       const database = await this._open();
+      // Taken before the row: a commit in between only costs a full comparison at the next write.
+      const version = await _dataVersion(database);
       const text = await _readRow(database);
       this._lastKnown = text;
+      this._knownVersion = version;
       this._readDone = true;
       return text;
     });
@@ -47,15 +55,21 @@ export class SqliteJudgeStore implements JudgeStore {
     return this._serial(async () => {
       if (!this._readDone) throw new Error(READ_FIRST);
       const database = await this._open();
+      let version: unknown = null;
       await database.transaction(async (statements) => {
-        // Compared under the write lock, so no other connection can change the row in between.
-        if ((await _readRow(statements)) !== this._lastKnown) throw new Error(WORKSPACE_CHANGED);
+        // Checked under the write lock, so no other connection can change the row in between.
+        version = await _dataVersion(statements);
+        const unchanged =
+          version === this._knownVersion || (await _readRow(statements)) === this._lastKnown;
+        if (!unchanged) throw new Error(WORKSPACE_CHANGED);
         await statements.run('INSERT OR REPLACE INTO workspace (id, snapshot) VALUES (?, ?)', [
           ROW_ID,
           text,
         ]);
       });
       this._lastKnown = text;
+      // Our own commit leaves the connection's data_version as it was.
+      this._knownVersion = version;
     });
   }
 
@@ -65,6 +79,7 @@ export class SqliteJudgeStore implements JudgeStore {
       this._database = null;
       this._readDone = false;
       this._lastKnown = null;
+      this._knownVersion = null;
       if (database !== null) await database.close();
     });
   }
@@ -113,6 +128,10 @@ export class SqliteJudgeStore implements JudgeStore {
     }
     await handle.close();
   }
+}
+
+async function _dataVersion(statements: JudgeSqliteStatements): Promise<unknown> {
+  return onlyValue(await statements.query('PRAGMA data_version'));
 }
 
 async function _readRow(statements: JudgeSqliteStatements): Promise<string | null> {

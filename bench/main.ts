@@ -1,0 +1,88 @@
+// `npm run bench`: each figure against a baseline measured in the same run, at the route size of a
+// competition and at ten times that. It reports; a missed goal is not a failure of the run.
+
+import { drainFigure } from './drain_figure';
+import { enableGarbageCollection } from './measure';
+import { persistFigure, restoreFigure } from './local_figures';
+import { figureLine, renderReport, scalingLines, type Figure, type FigureLine } from './report';
+import { BENCH_SIZES, type BenchSize } from './route_fixture';
+
+interface BenchPlan {
+  readonly name: string;
+  readonly run: (size: BenchSize, quick: boolean) => Promise<Figure>;
+}
+
+const PENDING = 200;
+
+const PLANS: readonly BenchPlan[] = [
+  {
+    name: 'persist',
+    run: (size, quick) =>
+      persistFigure(size, quick ? { warmups: 2, repetitions: 5 } : { warmups: 8, repetitions: 41 }),
+  },
+  {
+    name: 'restore',
+    run: (size, quick) =>
+      restoreFigure(size, quick ? { warmups: 1, repetitions: 3 } : { warmups: 4, repetitions: 21 }),
+  },
+  {
+    name: 'drain',
+    // Each round re-records the queue through the session (two writes per result), which at 10×
+    // costs as much as the drain itself; three rounds keep the whole bench to a few minutes.
+    run: (size, quick) =>
+      drainFigure(size, {
+        warmups: quick ? 0 : 1,
+        repetitions: quick ? 1 : size === BENCH_SIZES[0] ? 5 : 3,
+        pending: PENDING,
+      }),
+  },
+];
+
+async function main(argv: readonly string[]): Promise<void> {
+  const quick = argv.includes('--quick');
+  const only = argv
+    .find((a) => a.startsWith('--only='))
+    ?.slice('--only='.length)
+    .split(',');
+  const plans = PLANS.filter((p) => only === undefined || only.includes(p.name));
+  if (plans.length === 0) {
+    throw new Error(`--only names none of: ${PLANS.map((p) => p.name).join(', ')}`);
+  }
+  const gc = enableGarbageCollection();
+  process.stderr.write(
+    `Benchmarks${quick ? ' (quick)' : ''}; medians of interleaved runs${gc ? ', full GC before each run' : ''}\n`,
+  );
+  const lines: FigureLine[] = [];
+  for (const size of BENCH_SIZES) {
+    for (const plan of plans) {
+      process.stderr.write(`  ${plan.name} at ${size.label} …`);
+      const started = Date.now();
+      const line = figureLine(await plan.run(size, quick));
+      process.stderr.write(` ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
+      lines.push(line);
+    }
+  }
+  process.stdout.write(`\n${renderReport(lines, scalingLines(lines, BENCH_SIZES))}`);
+  process.stdout.write(
+    `\nSizes: participants/handoffs on the route and in the archive; every drain sends ${PENDING} results.\n`,
+  );
+}
+
+main(process.argv.slice(2)).then(
+  () => process.exit(0),
+  (error: unknown) => {
+    process.stderr.write(`\nbenchmark crashed: ${_describe(error)}\n`);
+    process.exit(1);
+  },
+);
+
+/** The error with its chain of causes (fetch failures carry the socket error as cause). */
+function _describe(error: unknown): string {
+  const parts: string[] = [];
+  let current: unknown = error;
+  while (current !== undefined && parts.length < 5) {
+    parts.push(current instanceof Error ? (current.stack ?? current.message) : String(current));
+    current = current instanceof Error ? current.cause : undefined;
+  }
+  return parts.join('\ncaused by: ');
+}
