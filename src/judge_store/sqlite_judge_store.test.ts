@@ -25,6 +25,18 @@ afterEach(() => {
   rmSync(directory, { recursive: true, force: true });
 });
 
+/**
+ * SQLite's own errors come from better-sqlite3's native part, which keeps the error class of the first
+ * test file that loaded it in this Jest worker; `toThrow` does not take them for errors, so match the
+ * message.
+ */
+async function expectSqliteFailure(
+  operation: Promise<unknown>,
+  error: string | RegExp,
+): Promise<void> {
+  await expect(operation).rejects.toMatchObject({ message: expect.stringMatching(error) });
+}
+
 /** Prepares `ridgemark.db` the way another program (or an older app) might have left it. */
 function prepareFile(sql: string): void {
   const db = new Database(path);
@@ -170,10 +182,10 @@ describe('SqliteJudgeStore validation of an existing file', () => {
       const { factory, open } = trackingFactory(new NodeSqliteFactory(directory));
       const store = new SqliteJudgeStore(factory);
 
-      await expect(store.read()).rejects.toThrow(error);
+      await expectSqliteFailure(store.read(), error);
       await expect(store.write('replacement')).rejects.toThrow(READ_FIRST);
       // A second attempt checks again rather than trusting a half-opened handle.
-      await expect(store.read()).rejects.toThrow(error);
+      await expectSqliteFailure(store.read(), error);
 
       expect(open()).toBe(0);
       expect(readFileSync(path).equals(before)).toBe(true);
@@ -248,7 +260,7 @@ describe('SqliteJudgeStore write guards', () => {
              BEGIN SELECT RAISE(ABORT, 'refused by trigger'); END`);
     db.close();
 
-    await expect(store.write('bad')).rejects.toThrow('refused by trigger');
+    await expectSqliteFailure(store.write('bad'), 'refused by trigger');
     expect(storedRow()).toEqual([{ id: 1, snapshot: 'good' }]);
     // The row still matches what the store last wrote, so the next write is not taken as stale.
     await store.write('better');

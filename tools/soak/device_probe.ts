@@ -1,0 +1,198 @@
+// The worker's SQLite under the real store: it sees every committed snapshot and can stop the process
+// at a chosen moment of a write, so that a kill lands exactly there.
+
+import type {
+  JudgeSqliteCreation,
+  JudgeSqliteDatabase,
+  JudgeSqliteFactory,
+  JudgeSqliteRow,
+  JudgeSqliteStatements,
+  JudgeSqliteValue,
+} from '../../src/judge_store';
+import type { DevicePoint, DeviceTrap } from './worker_messages';
+
+interface _Row {
+  readonly status: string;
+  readonly operationId: string | null;
+}
+
+/** Participant id → status and operation in flight, read from a snapshot text. */
+function _rows(text: string | null): Map<string, _Row> {
+  const rows = new Map<string, _Row>();
+  if (text === null) {
+    return rows;
+  }
+  const document: unknown = JSON.parse(text);
+  const participants =
+    typeof document === 'object' && document !== null && 'participants' in document
+      ? document.participants
+      : [];
+  for (const item of Array.isArray(participants) ? (participants as unknown[]) : []) {
+    if (typeof item !== 'object' || item === null) continue;
+    const { id, status, submission } = item as Record<string, unknown>;
+    const operationId =
+      typeof submission === 'object' && submission !== null && 'operationId' in submission
+        ? String(submission.operationId)
+        : null;
+    rows.set(String(id), { status: String(status), operationId });
+  }
+  return rows;
+}
+
+/** A participant was just marked `sending`: its operation id is on the device, the request not yet out. */
+function _marksSending(before: string | null, after: string): boolean {
+  const old = _rows(before);
+  return [..._rows(after)].some(
+    ([id, row]) => row.status === 'sending' && old.get(id)?.status !== 'sending',
+  );
+}
+
+/** A server answer is being stored: an operation in flight before is gone after. */
+function _storesAnswer(before: string | null, after: string): boolean {
+  const now = _rows(after);
+  return [..._rows(before)].some(
+    ([id, row]) => row.operationId !== null && now.get(id)?.operationId !== row.operationId,
+  );
+}
+
+export interface ProbeListener {
+  /** The trap was reached; for a kill the write stays stopped here until the process dies. */
+  trapped(point: DevicePoint, then: DeviceTrap['then']): void;
+  /** A server answer is being stored and not yet committed. */
+  storingAnswer(): void;
+}
+
+export class DeviceProbe {
+  private _trap: DeviceTrap | null = null;
+  private _writesLeft = 0;
+  private _committed: string | null = null;
+  writes = 0;
+
+  constructor(private readonly _listener: ProbeListener) {}
+
+  arm(trap: DeviceTrap | null): void {
+    this._trap = trap;
+    this._writesLeft = trap?.writes ?? 0;
+  }
+
+  /** The row as read from the file, which the next write is compared with. */
+  seen(text: string | null): void {
+    this._committed = text;
+  }
+
+  /** Inside the write's transaction, after the row was replaced and before COMMIT. */
+  async beforeCommit(text: string): Promise<void> {
+    if (!_storesAnswer(this._committed, text)) {
+      return;
+    }
+    this._listener.storingAnswer();
+    const trap = this._trap;
+    if (trap?.point === 'duringAnswerWrite') {
+      await this._fire(trap);
+    }
+  }
+
+  async afterCommit(text: string): Promise<void> {
+    const before = this._committed;
+    this._committed = text;
+    this.writes += 1;
+    const trap = this._trap;
+    if (trap === null) {
+      return;
+    }
+    const due =
+      (trap.point === 'afterWrites' && --this._writesLeft <= 0) ||
+      (trap.point === 'afterLocalWrite' && _marksSending(before, text));
+    if (due) {
+      await this._fire(trap);
+    }
+  }
+
+  private async _fire(trap: DeviceTrap): Promise<void> {
+    this._trap = null;
+    this._listener.trapped(trap.point, trap.then);
+    if (trap.then === 'kill') {
+      // Held here, mid-write, until the parent's SIGKILL arrives.
+      await new Promise<never>(() => undefined);
+    }
+  }
+}
+
+/** The real factory, with every snapshot write shown to the probe. */
+export class ProbedSqliteFactory implements JudgeSqliteFactory {
+  constructor(
+    private readonly _inner: JudgeSqliteFactory,
+    private readonly _probe: DeviceProbe,
+  ) {}
+
+  databasesDirectory(): Promise<string> {
+    return this._inner.databasesDirectory();
+  }
+
+  fileExists(path: string): Promise<boolean> {
+    return this._inner.fileExists(path);
+  }
+
+  openReadOnly(path: string): Promise<JudgeSqliteDatabase> {
+    return this._inner.openReadOnly(path);
+  }
+
+  async openReadWrite(path: string, creation?: JudgeSqliteCreation): Promise<JudgeSqliteDatabase> {
+    return new _ProbedDatabase(await this._inner.openReadWrite(path, creation), this._probe);
+  }
+}
+
+class _ProbedDatabase implements JudgeSqliteDatabase {
+  constructor(
+    private readonly _inner: JudgeSqliteDatabase,
+    private readonly _probe: DeviceProbe,
+  ) {}
+
+  /** The store reads the row when it opens: the probe compares the next write with it. */
+  async query(sql: string, args?: readonly JudgeSqliteValue[]): Promise<readonly JudgeSqliteRow[]> {
+    const rows = await this._inner.query(sql, args);
+    if (sql.startsWith('SELECT * FROM workspace')) {
+      const text = rows[0]?.['snapshot'];
+      this._probe.seen(typeof text === 'string' ? text : null);
+    }
+    return rows;
+  }
+
+  run(sql: string, args?: readonly JudgeSqliteValue[]): Promise<void> {
+    return this._inner.run(sql, args);
+  }
+
+  execute(sql: string): Promise<void> {
+    return this._inner.execute(sql);
+  }
+
+  async transaction<T>(task: (statements: JudgeSqliteStatements) => Promise<T>): Promise<T> {
+    let written: string | null = null;
+    const result = await this._inner.transaction(async (statements) => {
+      const seen: JudgeSqliteStatements = {
+        query: (sql, args) => statements.query(sql, args),
+        execute: (sql) => statements.execute(sql),
+        run: async (sql, args) => {
+          await statements.run(sql, args);
+          const text = args?.[1];
+          if (sql.startsWith('INSERT OR REPLACE INTO workspace') && typeof text === 'string') {
+            written = text;
+          }
+        },
+      };
+      const value = await task(seen);
+      if (written !== null) {
+        await this._probe.beforeCommit(written);
+      }
+      return value;
+    });
+    if (written !== null) {
+      await this._probe.afterCommit(written);
+    }
+    return result;
+  }
+
+  close(): Promise<void> {
+    return this._inner.close();
+  }
+}

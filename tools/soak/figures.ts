@@ -1,0 +1,101 @@
+// The figures of a run, per seed and summed, as the soak prints them.
+
+import { FAULT_CLASSES, type FaultClass } from './server_faults';
+import type { Violation } from './invariants';
+import { KILL_POINTS, RESTART_POINTS, type KillPoint, type RestartPoint } from './restart_plan';
+
+function _zeros<K extends string>(keys: readonly K[]): Record<K, number> {
+  return Object.fromEntries(keys.map((key) => [key, 0])) as Record<K, number>;
+}
+
+export class SoakFigures {
+  actions = 0;
+  putRequests = 0;
+  judgeRequests = 0;
+  appliedOperations = 0;
+  readonly faults: Record<FaultClass, number> = _zeros(FAULT_CLASSES);
+  readonly restarts: Record<RestartPoint, number> = _zeros(RESTART_POINTS);
+  readonly kills: Record<KillPoint, number> = _zeros(KILL_POINTS);
+  /** Armed moments that never came within their window (the plan then fell back to at rest). */
+  missedPlans = 0;
+  relogins = 0;
+  /** Taps that landed while a result travelled or its answer was being stored. */
+  tapsInPass = 0;
+  /** Conflict and review decisions the judge made. */
+  decisions = 0;
+  resultsChecked = 0;
+  readonly notes: string[] = [];
+  readonly violations: Violation[] = [];
+
+  constructor(readonly seed: number) {}
+
+  get restartCount(): number {
+    return _sum(this.restarts) + this.killCount;
+  }
+
+  get killCount(): number {
+    return _sum(this.kills);
+  }
+
+  get lost(): number {
+    return this.violations.filter((v) => v.kind === 'lost').length;
+  }
+
+  get duplicated(): number {
+    return this.violations.filter(
+      (v) => v.kind === 'duplicated' || v.kind === 'reused' || v.kind === 'resent',
+    ).length;
+  }
+
+  get faultCount(): number {
+    return _sum(this.faults);
+  }
+}
+
+function _sum(record: Readonly<Record<string, number>>): number {
+  return Object.values(record).reduce((sum, value) => sum + value, 0);
+}
+
+function _list(record: Readonly<Record<string, number>>): string {
+  return Object.entries(record)
+    .map(([key, value]) => `${key} ${value}`)
+    .join(', ');
+}
+
+/** Adds up the figures of several seeds (the seed shown is the first). */
+export function totalOf(all: readonly SoakFigures[]): SoakFigures {
+  const total = new SoakFigures(all[0]?.seed ?? 0);
+  for (const figures of all) {
+    total.actions += figures.actions;
+    total.putRequests += figures.putRequests;
+    total.judgeRequests += figures.judgeRequests;
+    total.appliedOperations += figures.appliedOperations;
+    total.missedPlans += figures.missedPlans;
+    total.relogins += figures.relogins;
+    total.tapsInPass += figures.tapsInPass;
+    total.decisions += figures.decisions;
+    total.resultsChecked += figures.resultsChecked;
+    for (const key of FAULT_CLASSES) total.faults[key] += figures.faults[key];
+    for (const key of RESTART_POINTS) total.restarts[key] += figures.restarts[key];
+    for (const key of KILL_POINTS) total.kills[key] += figures.kills[key];
+    total.notes.push(...figures.notes);
+    total.violations.push(...figures.violations);
+  }
+  return total;
+}
+
+export function formatFigures(figures: SoakFigures, title: string): string {
+  const share = figures.judgeRequests === 0 ? 0 : figures.faultCount / figures.judgeRequests;
+  return [
+    `${title}`,
+    `  actions ${figures.actions}; judge API requests ${figures.judgeRequests} (result PUTs ${figures.putRequests}); operations applied ${figures.appliedOperations}`,
+    `  faults ${figures.faultCount} (${(share * 100).toFixed(1)}% of requests): ${_list(figures.faults)}`,
+    `  restarts ${figures.restartCount}, of which process kills ${figures.killCount}; missed moments ${figures.missedPlans}`,
+    `    session restarts: ${_list(figures.restarts)}`,
+    `    process kills: ${_list(figures.kills)}`,
+    `  re-logins ${figures.relogins}; taps during a pass ${figures.tapsInPass}; decisions ${figures.decisions}`,
+    `  results checked ${figures.resultsChecked}; lost ${figures.lost}; duplicated ${figures.duplicated}; violations ${figures.violations.length}`,
+    ...figures.notes.slice(0, 5).map((note) => `  note: ${note}`),
+    ...figures.violations.slice(0, 20).map((v) => `  VIOLATION ${v.kind}: ${v.detail}`),
+  ].join('\n');
+}

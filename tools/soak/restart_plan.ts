@@ -1,0 +1,53 @@
+// When the app goes down next: a restart of the session (dispose, close, open anew) or a SIGKILL of its
+// process, and the moment it lands on.
+
+import type { SoakRandom } from './prng';
+
+export const RESTART_POINTS = ['atRest', 'afterWrites', 'afterLocalWrite', 'atRequest'] as const;
+export type RestartPoint = (typeof RESTART_POINTS)[number];
+
+export const KILL_POINTS = [
+  'atRest',
+  'afterWrites',
+  'afterLocalWrite',
+  'requestLeft',
+  'serverApplied',
+  'duringAnswerWrite',
+  'atRequest',
+] as const;
+export type KillPoint = (typeof KILL_POINTS)[number];
+
+export type RestartPlan =
+  | { readonly mode: 'restart'; readonly point: RestartPoint; readonly count: number }
+  | { readonly mode: 'kill'; readonly point: KillPoint; readonly count: number };
+
+const _RESTART_WEIGHTS: Readonly<Record<RestartPoint, number>> = {
+  atRest: 3,
+  afterWrites: 3,
+  afterLocalWrite: 3,
+  atRequest: 2,
+};
+
+const _KILL_WEIGHTS: Readonly<Record<KillPoint, number>> = {
+  atRest: 1,
+  afterWrites: 2,
+  afterLocalWrite: 2,
+  requestLeft: 2,
+  serverApplied: 2,
+  duringAnswerWrite: 2,
+  atRequest: 1,
+};
+
+/** `count`: the n-th write or request from now, for the points that count them. */
+export function drawPlan(random: SoakRandom, killShare: number): RestartPlan {
+  const count = random.int(1, 6);
+  return random.chance(killShare)
+    ? { mode: 'kill', point: random.weighted(_KILL_WEIGHTS), count }
+    : { mode: 'restart', point: random.weighted(_RESTART_WEIGHTS), count };
+}
+
+export function describePlan(plan: RestartPlan): string {
+  const counted =
+    plan.point === 'afterWrites' || (plan.mode === 'kill' && plan.point === 'atRequest');
+  return `${plan.mode} ${plan.point}${counted ? ` #${plan.count}` : ''}`;
+}

@@ -1,0 +1,146 @@
+// The next thing that happens at the wall: a judge's tap, time passing, a second writer on the server,
+// tokens running out, or the judge signing in again. Drawn from the seed and the screen as it stands.
+
+import { BoulderResult, type BoulderSettings } from '../../src/bouldering';
+import type { JudgeParticipant } from '../../src/judge_session';
+import type { SoakRandom } from './prng';
+import type { InFlightAction, JudgeAction } from './worker_messages';
+
+export type SoakStep =
+  | { readonly type: 'act'; readonly action: JudgeAction }
+  | { readonly type: 'advance'; readonly ms: number; readonly during?: InFlightAction }
+  | { readonly type: 'secondWriter' }
+  | { readonly type: 'expireTokens' }
+  | { readonly type: 'relogin' };
+
+export interface ScheduleScreen {
+  readonly canEdit: boolean;
+  readonly inBackground: boolean;
+  readonly loginRequired: boolean;
+  readonly selectedIndex: number;
+  readonly participants: readonly JudgeParticipant[];
+  /** No kill is armed: a tap in the middle of a pass can be known to have landed or not. */
+  readonly calm: boolean;
+}
+
+const _WEIGHTS = {
+  attempt: 20,
+  zone: 7,
+  zone2: 5,
+  top: 5,
+  undo: 6,
+  correct: 3,
+  select: 9,
+  forceSync: 3,
+  pause: 2,
+  resolve: 3,
+  tick: 10,
+  debounce: 10,
+  retry: 4,
+  poll: 3,
+  statusAge: 1,
+  inFlight: 5,
+  secondWriter: 2,
+  expireTokens: 0.3,
+} as const;
+
+/** A valid result under `settings`, of any shape the correction screen can produce. */
+export function anyResult(random: SoakRandom, settings: BoulderSettings): BoulderResult {
+  const attempts = random.int(0, settings.maxAttempts);
+  if (attempts === 0) {
+    return BoulderResult.empty;
+  }
+  const zone = random.chance(0.6) ? random.int(1, attempts) : null;
+  const zone2 =
+    settings.secondZone && zone !== null && random.chance(0.5) ? random.int(zone, attempts) : null;
+  const below = settings.secondZone ? zone2 : zone;
+  const top = below !== null && random.chance(0.4) ? random.int(below, attempts) : null;
+  return new BoulderResult({ attempts, zone, zone2, top });
+}
+
+export function nextStep(
+  random: SoakRandom,
+  screen: ScheduleScreen,
+  settings: BoulderSettings,
+): SoakStep {
+  if (screen.loginRequired && random.chance(0.3)) {
+    return { type: 'relogin' };
+  }
+  if (screen.inBackground) {
+    // The app is away from the wall: time passes until the judge comes back.
+    return random.chance(0.4)
+      ? { type: 'act', action: { kind: 'lifecycle', state: 'resumed' } }
+      : { type: 'advance', ms: random.int(100, 6_000) };
+  }
+  const kind = random.weighted(_WEIGHTS);
+  switch (kind) {
+    case 'attempt':
+    case 'zone':
+    case 'zone2':
+    case 'top':
+    case 'undo':
+    case 'forceSync':
+      return { type: 'act', action: { kind } };
+    case 'correct':
+      return { type: 'act', action: { kind, result: anyResult(random, settings).toJson() } };
+    case 'select':
+      return {
+        type: 'act',
+        action: { kind, index: random.int(0, screen.participants.length - 1) },
+      };
+    case 'pause':
+      return { type: 'act', action: { kind: 'lifecycle', state: 'paused' } };
+    case 'resolve':
+      return _resolve(random, screen);
+    case 'tick':
+      return { type: 'advance', ms: random.int(50, 450) };
+    case 'debounce':
+      return { type: 'advance', ms: random.int(480, 900) };
+    case 'retry':
+      return { type: 'advance', ms: random.int(4_900, 5_600) };
+    case 'poll':
+      return { type: 'advance', ms: 15_000 };
+    case 'statusAge':
+      return { type: 'advance', ms: random.int(29_000, 31_000) };
+    case 'inFlight':
+      return screen.calm
+        ? { type: 'advance', ms: random.pick([600, 5_200]), during: _tap(random, screen, settings) }
+        : { type: 'advance', ms: random.int(50, 450) };
+    case 'secondWriter':
+      return { type: 'secondWriter' };
+    case 'expireTokens':
+      return { type: 'expireTokens' };
+  }
+}
+
+/** The queue sheet's decisions on a parked result; time passes when nothing is parked. */
+function _resolve(random: SoakRandom, screen: ScheduleScreen): SoakStep {
+  const parked = screen.participants.filter(
+    (p) => p.status === 'conflict' || p.status === 'review',
+  );
+  if (parked.length === 0) {
+    return { type: 'advance', ms: random.int(50, 450) };
+  }
+  const participant = random.pick(parked);
+  const canTakeServer = participant.serverResult !== null;
+  const kind = canTakeServer && random.chance(0.5) ? 'acceptServer' : 'retry';
+  return { type: 'act', action: { kind, participantId: participant.id } };
+}
+
+/** A tap while a result travels, or while its answer is being stored. */
+function _tap(
+  random: SoakRandom,
+  screen: ScheduleScreen,
+  settings: BoulderSettings,
+): InFlightAction {
+  const moment = random.chance(0.5) ? 'submitted' : 'answerWrite';
+  const kind = random.weighted({ attempt: 4, zone: 2, top: 1, undo: 1, correct: 1, select: 1 });
+  switch (kind) {
+    case 'correct':
+      return { moment, action: { kind, result: anyResult(random, settings).toJson() } };
+    case 'select':
+      return { moment, action: { kind, index: random.int(0, screen.participants.length - 1) } };
+    default:
+      return { moment, action: { kind } };
+  }
+}

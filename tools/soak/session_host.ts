@@ -1,0 +1,302 @@
+// The app as the worker runs it: one session at a time over the device folder, its hand-driven timers,
+// the judge's actions, restarts as the workspace screen does them, and a view of the settled state.
+
+import { BoulderResult } from '../../src/bouldering';
+import {
+  HttpJudgeGateway,
+  type HttpJudgeGatewayOptions,
+  type JudgeAcknowledgement,
+} from '../../src/judge_api';
+import {
+  JudgeIdentity,
+  SecureJudgeCredentialStore,
+  type JudgeConnection,
+} from '../../src/judge_credentials';
+import { JudgeSession } from '../../src/judge_session';
+import { SqliteJudgeStore } from '../../src/judge_store';
+import { NodeSqliteFactory } from '../../src/judge_store/node_sqlite_factory';
+import { MemorySecureKeyValueStore } from '../../src/platform/memory_secure_key_value_store';
+import { ManualTimers } from '../../src/test_support/manual_timers';
+import { trustingFetch, type TrustingFetch } from '../judge-api-emulator/trusting_fetch';
+import { DeviceProbe, ProbedSqliteFactory, type ProbeListener } from './device_probe';
+import type {
+  DeviceView,
+  InFlightAction,
+  InFlightTap,
+  JudgeAction,
+  PassMoment,
+  WorkerCommand,
+  WorkerConfig,
+} from './worker_messages';
+
+/** More timer turns than this in one advance means the session keeps re-arming a timer at once. */
+const _MAX_SLICES_PER_STEP = 2_000;
+
+export interface HostAnswer {
+  readonly view: DeviceView;
+  readonly tapped?: InFlightTap;
+}
+
+/** The session's gateway, telling the host the moment a result leaves. */
+class _WatchedGateway extends HttpJudgeGateway {
+  constructor(
+    connection: JudgeConnection,
+    options: HttpJudgeGatewayOptions,
+    private readonly _submitted: () => void,
+  ) {
+    super(connection, options);
+  }
+
+  override submit(...args: Parameters<HttpJudgeGateway['submit']>): Promise<JudgeAcknowledgement> {
+    const answer = super.submit(...args);
+    this._submitted();
+    return answer;
+  }
+}
+
+export class SessionHost {
+  private _session: JudgeSession | null = null;
+  private _timers = new ManualTimers();
+  private _sessions = 0;
+  private _restartRun: Promise<void> | null = null;
+  /** The tap waiting for its moment in a pass, and what the judge saw when it landed. */
+  private _during: InFlightAction | null = null;
+  private _tapped: InFlightTap | undefined;
+  /** Time advanced so far moves the wall clock too, so that tokens run out as they would. */
+  private _wallOffset: number;
+  private readonly _credentials = new SecureJudgeCredentialStore(new MemorySecureKeyValueStore());
+  private readonly _probe: DeviceProbe;
+  private readonly _fetch: TrustingFetch;
+
+  constructor(
+    private readonly _config: WorkerConfig,
+    listener: Pick<ProbeListener, 'trapped'>,
+  ) {
+    this._probe = new DeviceProbe({
+      trapped: (point, then) => {
+        if (then === 'restart') {
+          this.restartNow();
+        }
+        listener.trapped(point, then);
+      },
+      storingAnswer: () => this._moment('answerWrite'),
+    });
+    this._fetch = trustingFetch(_config.certificatePem);
+    this._wallOffset = _config.wallOffsetMs;
+  }
+
+  /** The app starts: the secure store holds what the parent says it holds, then the first session. */
+  async start(): Promise<HostAnswer> {
+    await this._credentials.write(JudgeIdentity.fromJson(this._config.identity));
+    await this._open();
+    return this._answer();
+  }
+
+  async handle(command: WorkerCommand): Promise<HostAnswer> {
+    switch (command.type) {
+      case 'start':
+        throw new Error('The worker has already started');
+      case 'act':
+        this._act(command.action);
+        break;
+      case 'advance':
+        this._during = command.during ?? null;
+        this._tapped = undefined;
+        await this._advance(command.ms);
+        this._during = null;
+        break;
+      case 'restart':
+        this.restartNow();
+        break;
+      case 'trap':
+        this._probe.arm(command.trap);
+        break;
+      case 'login':
+        await this._login(JudgeIdentity.fromJson(command.identity));
+        break;
+    }
+    await this._quiesce();
+    const tapped = this._tapped;
+    this._tapped = undefined;
+    return { ...this._answer(), tapped };
+  }
+
+  /** The judge's tap lands now, in the middle of a pass. */
+  private _moment(moment: PassMoment): void {
+    const during = this._during;
+    const session = this._session;
+    if (during === null || during.moment !== moment || session === null || session.disposed) {
+      return;
+    }
+    this._during = null;
+    this._tapped = { elapsed: this._timers.elapsed(), canEdit: session.canEdit };
+    this._act(during.action);
+  }
+
+  /** What the workspace screen does when it goes away and comes back: dispose, close, open anew. */
+  restartNow(): void {
+    if (this._restartRun !== null) {
+      return;
+    }
+    const old = this._session;
+    old?.dispose();
+    // A tap still waiting for its moment is not made: the judge's app went away first.
+    this._during = null;
+    this._restartRun = (async () => {
+      await old?.closeStore();
+      await this._open();
+    })().finally(() => {
+      this._restartRun = null;
+    });
+  }
+
+  private get _live(): JudgeSession {
+    if (this._session === null) {
+      throw new Error('No session open');
+    }
+    return this._session;
+  }
+
+  private async _open(): Promise<void> {
+    this._timers = new ManualTimers();
+    const timers = this._timers;
+    const session = new JudgeSession({
+      store: new SqliteJudgeStore(
+        new ProbedSqliteFactory(new NodeSqliteFactory(this._config.directory), this._probe),
+      ),
+      credentials: this._credentials,
+      gatewayFactory: (connection) =>
+        new _WatchedGateway(
+          connection,
+          { fetch: this._fetch, timeLimitMs: this._config.timeLimitMs },
+          () => this._moment('submitted'),
+        ),
+      elapsed: timers.elapsed,
+      timers,
+      clock: () => new Date(Date.now() + this._wallOffset),
+    });
+    this._session = session;
+    this._sessions += 1;
+    await session.initialize();
+  }
+
+  private _act(action: JudgeAction): void {
+    const session = this._live;
+    switch (action.kind) {
+      case 'attempt':
+        session.addAttempt();
+        break;
+      case 'zone':
+        session.setZone();
+        break;
+      case 'zone2':
+        session.setZone2();
+        break;
+      case 'top':
+        session.setTop();
+        break;
+      case 'undo':
+        session.undo();
+        break;
+      case 'correct':
+        session.correct(BoulderResult.fromJson(action.result));
+        break;
+      case 'select':
+        session.selectParticipant(action.index);
+        break;
+      case 'forceSync':
+        void session.syncNow({ force: true });
+        break;
+      case 'lifecycle':
+        void session.handleLifecycleState(action.state);
+        break;
+      case 'acceptServer':
+      case 'retry':
+        this._decide(session, action.kind, action.participantId);
+    }
+  }
+
+  private _decide(session: JudgeSession, kind: 'acceptServer' | 'retry', id: string): void {
+    const participant = session.participants.find((p) => p.id === id);
+    if (participant === undefined) {
+      throw new Error(`No participant ${id}`);
+    }
+    if (kind === 'acceptServer') {
+      session.acceptServer(participant);
+    } else {
+      session.retryParticipant(participant);
+    }
+  }
+
+  /** Time moves timer by timer, and the session settles after each, as it would in real time. */
+  private async _advance(ms: number): Promise<void> {
+    const session = this._live;
+    const timers = this._timers;
+    this._wallOffset += ms;
+    let left = ms;
+    let slices = 0;
+    while (left > 0 && this._session === session) {
+      const next = timers.pending()[0];
+      const step = next === undefined ? left : Math.min(left, Math.max(0, next));
+      timers.advance(step);
+      left -= step;
+      await this._quiesce();
+      if (++slices > _MAX_SLICES_PER_STEP) {
+        throw new Error(
+          `Timers kept firing at once: ${timers.pending().slice(0, 5).join(', ')} ms`,
+        );
+      }
+    }
+  }
+
+  /** A sign-in of the same judge, completed as the workspace screen does it. */
+  private async _login(identity: JudgeIdentity): Promise<void> {
+    const session = this._live;
+    try {
+      await session.activate(identity);
+    } catch (error) {
+      // A restart cut the sign-in short; the next start reads whatever the secure store holds.
+      if (!session.disposed) throw error;
+    }
+  }
+
+  /** Until no restart, pass, decision or write is under way. */
+  private async _quiesce(): Promise<void> {
+    for (;;) {
+      await new Promise((resolve) => setImmediate(resolve));
+      if (this._restartRun !== null) {
+        await this._restartRun;
+        continue;
+      }
+      const session = this._live;
+      if (session.syncRun !== null) {
+        await session.syncRun;
+        continue;
+      }
+      await session.flush();
+      if (session.syncRun === null && session.conflictRun === null && this._restartRun === null) {
+        return;
+      }
+    }
+  }
+
+  private _answer(): HostAnswer {
+    const session = this._live;
+    return {
+      view: {
+        session: this._sessions,
+        elapsed: this._timers.elapsed(),
+        loaded: session.loaded,
+        loadError: session.loadError,
+        saveError: session.saveError,
+        syncError: session.syncError,
+        loginRequired: session.loginRequired,
+        invalidContext: session.invalidContext,
+        canEdit: session.canEdit,
+        inBackground: session.inBackground,
+        selectedIndex: session.selectedIndex,
+        participants: session.participants.map((p) => p.toJson()),
+      },
+    };
+  }
+}

@@ -1,0 +1,304 @@
+// One seed, start to end: the server and the device, the schedule with its faults and restarts, the
+// drain after the faults stop, and the checks against the judge's model and the server's records.
+
+import { BoulderResult } from '../../src/bouldering';
+import { DeviceFolder } from '../../src/test_support/session_harness';
+import type { CertificatePair } from '../judge-api-emulator';
+import { AppSupervisor } from './app_supervisor';
+import { SoakFigures } from './figures';
+import { checkFinal, compareWithModel } from './invariants';
+import { JudgeModel } from './judge_model';
+import { deriveSeed, SoakRandom } from './prng';
+import { drawPlan } from './restart_plan';
+import { nextStep, type SoakStep } from './schedule';
+import { SecondWriter } from './second_writer';
+import { isResultPut, ServerFaults } from './server_faults';
+import { JUDGE, PROTOCOL_ID, ROUTE, SoakServer } from './soak_server';
+import { VirtualClock } from './virtual_clock';
+
+export interface SoakProfile {
+  readonly actions: number;
+  /** Share of judge API requests that meet a fault. */
+  readonly faultRate: number;
+  /** Chance per step that a restart or kill is planned. */
+  readonly restartRate: number;
+  /** Share of the planned restarts that are process kills. */
+  readonly killShare: number;
+  /** The gateway's limit on one exchange: what a hang waits for. */
+  readonly timeLimitMs: number;
+}
+
+/** Steps of the trace kept for a failure report. */
+const _TRACE = 30;
+/** Rounds of waiting for the queue to drain or park once the faults stopped. */
+const _DRAIN_ROUNDS = 40;
+
+export async function runSeed(
+  seed: number,
+  profile: SoakProfile,
+  certificate: CertificatePair,
+  progress: (line: string) => void = () => undefined,
+): Promise<SoakFigures> {
+  const figures = new SoakFigures(seed);
+  const clock = new VirtualClock();
+  const server = await SoakServer.start(new SoakRandom(deriveSeed(seed, 0)), certificate, clock);
+  const device = new DeviceFolder();
+  const faults = new ServerFaults(
+    server.emulator,
+    new SoakRandom(deriveSeed(seed, 1)),
+    profile.faultRate,
+    figures.faults,
+  );
+  const run = new _Run(seed, profile, server, device, faults, figures, clock, progress);
+  try {
+    await run.go();
+  } catch (error) {
+    // The app or the harness failed outright: reported with the seed like any violation.
+    const text = error instanceof Error ? (error.stack ?? error.message) : String(error);
+    figures.violations.push({ kind: 'app', detail: `the run stopped: ${text}` });
+  } finally {
+    run.report();
+    await run.stop();
+    await server.stop();
+    if (figures.violations.length === 0) {
+      device.remove();
+    } else {
+      figures.notes.push(`device folder kept: ${device.directory}`);
+    }
+  }
+  return figures;
+}
+
+class _Run {
+  private readonly _schedule: SoakRandom;
+  private readonly _plans: SoakRandom;
+  private readonly _writer: SecondWriter;
+  private _app: AppSupervisor | null = null;
+  private _model: JudgeModel | null = null;
+  private readonly _trace: string[] = [];
+  /** Restarts seen during the current step, checked once the step's taps are in the model. */
+  private readonly _restarts: string[] = [];
+
+  constructor(
+    seed: number,
+    private readonly _profile: SoakProfile,
+    private readonly _server: SoakServer,
+    private readonly _device: DeviceFolder,
+    private readonly _faults: ServerFaults,
+    private readonly _figures: SoakFigures,
+    private readonly _clock: VirtualClock,
+    private readonly _progress: (line: string) => void,
+  ) {
+    this._schedule = new SoakRandom(deriveSeed(seed, 2));
+    this._plans = new SoakRandom(deriveSeed(seed, 3));
+    this._writer = new SecondWriter(
+      _server.emulator,
+      _server.settings,
+      new SoakRandom(deriveSeed(seed, 4)),
+    );
+  }
+
+  async go(): Promise<void> {
+    const identity = await this._server.signIn();
+    await this._server.seedDevice(this._device, identity);
+    const app = new AppSupervisor(
+      this._server,
+      this._device,
+      this._faults,
+      this._figures,
+      { timeLimitMs: this._profile.timeLimitMs, planWindow: 60 },
+      this._clock,
+      identity,
+      (how) => this._restarts.push(how),
+    );
+    this._app = app;
+    await app.start();
+    this._model = new JudgeModel(this._server.settings, app.participants, app.view.selectedIndex);
+    this._faults.enabled = true;
+    for (
+      let step = 1;
+      step <= this._profile.actions && this._figures.violations.length === 0;
+      step++
+    ) {
+      this._figures.actions = step;
+      const plan = this._plans.chance(this._profile.restartRate)
+        ? drawPlan(this._plans, this._profile.killShare)
+        : null;
+      await app.tick(plan);
+      this._checkRestarts();
+      await this._perform(nextStep(this._schedule, this._screen, this._server.settings), step);
+      this._checkRestarts();
+      this._compare(`step ${step}`);
+      if (step % 1000 === 0) {
+        this._progress(`  seed ${this._figures.seed}: ${step} actions`);
+      }
+    }
+    if (this._figures.violations.length === 0) {
+      await this._drain();
+      this._finalCheck();
+    }
+  }
+
+  /** What the server saw, and the last steps when something failed. */
+  report(): void {
+    const emulator = this._server.emulator;
+    this._figures.appliedOperations = emulator.appliedOperations().length;
+    this._figures.putRequests = emulator.requests().filter(isResultPut).length;
+    this._figures.judgeRequests = this._faults.requestsSeen;
+    if (this._figures.violations.length > 0) {
+      this._figures.notes.push(`last steps:\n    ${this._trace.join('\n    ')}`);
+    }
+  }
+
+  async stop(): Promise<void> {
+    await this._app?.stop();
+  }
+
+  private get _live(): { app: AppSupervisor; model: JudgeModel } {
+    if (this._app === null || this._model === null) throw new Error('The run has not started');
+    return { app: this._app, model: this._model };
+  }
+
+  private get _screen() {
+    const { app } = this._live;
+    return { ...app.view, participants: app.participants, calm: !app.killArmed };
+  }
+
+  private async _perform(step: SoakStep, index: number): Promise<void> {
+    const { app, model } = this._live;
+    this._note(`${index}: ${JSON.stringify(step)}`);
+    switch (step.type) {
+      case 'act': {
+        model.apply(step.action, { ...app.view, participants: app.participants });
+        if (step.action.kind === 'acceptServer' || step.action.kind === 'retry') {
+          this._figures.decisions += 1;
+        }
+        await app.command({ type: 'act', action: step.action });
+        return;
+      }
+      case 'advance': {
+        const answer = await app.command({ type: 'advance', ms: step.ms, during: step.during });
+        if (step.during !== undefined && answer?.tapped !== undefined) {
+          this._note(`  tapped at ${step.during.moment}`);
+          this._figures.tapsInPass += 1;
+          model.apply(step.during.action, { ...answer.tapped, participants: app.participants });
+        }
+        return;
+      }
+      case 'secondWriter':
+        this._secondWriter();
+        return;
+      case 'expireTokens':
+        this._server.emulator.expireTokens(JUDGE);
+        this._figures.faults.unauthorized += 1;
+        return;
+      case 'relogin':
+        await this._relogin();
+    }
+  }
+
+  private async _relogin(): Promise<void> {
+    const { app } = this._live;
+    app.identity = await this._server.signIn();
+    this._figures.relogins += 1;
+    await app.command({ type: 'login', identity: app.identity.toJson() });
+  }
+
+  private _secondWriter(): void {
+    // A request the app left behind may still be applied: wait until the server has handled it.
+    if (!this._faults.quiet) return;
+    const written = this._writer.write(this._live.app.participants);
+    if (written !== null) {
+      this._figures.faults.conflict += 1;
+      this._note(`  second writer: ${written.id} = ${JSON.stringify(written.value.toJson())}`);
+    }
+  }
+
+  private _checkRestarts(): void {
+    for (const how of this._restarts.splice(0)) {
+      this._restarted(how);
+    }
+  }
+
+  private _restarted(how: string): void {
+    const { app, model } = this._live;
+    model.restarted();
+    this._note(`  app back after ${how}`);
+    this._figures.resultsChecked += app.participants.length;
+    this._compare(`after ${how}`);
+    if (app.view.selectedIndex !== model.selected) {
+      this._figures.violations.push({
+        kind: 'app',
+        detail: `after ${how}: participant ${app.view.selectedIndex} selected, the judge chose ${model.selected}`,
+      });
+    }
+  }
+
+  private _compare(where: string): void {
+    const { app, model } = this._live;
+    this._figures.violations.push(
+      ...compareWithModel(app.participants, (id) => model.intended(id), where),
+    );
+    if (app.view.saveError !== null) {
+      this._figures.violations.push({
+        kind: 'app',
+        detail: `${where}: save error "${app.view.saveError}"`,
+      });
+    }
+  }
+
+  /** Faults stop; the judge signs in if asked to and lets time run until nothing is left to send. */
+  private async _drain(): Promise<void> {
+    const { app } = this._live;
+    this._faults.enabled = false;
+    await app.disarm();
+    if (app.view.inBackground) {
+      await app.command({ type: 'act', action: { kind: 'lifecycle', state: 'resumed' } });
+    }
+    for (let round = 0; round < _DRAIN_ROUNDS && !this._drained(); round++) {
+      if (app.view.loginRequired) {
+        await this._relogin();
+      }
+      await app.command({ type: 'advance', ms: round % 2 === 0 ? 5_500 : 15_000 });
+      this._checkRestarts();
+    }
+    // The app starts once more: what is checked is what the device restores.
+    await app.tick({ mode: 'restart', point: 'atRest', count: 1 });
+    this._checkRestarts();
+  }
+
+  private _drained(): boolean {
+    return this._live.app.participants.every(
+      (p) =>
+        p.submission === null &&
+        (p.status === 'accepted' ||
+          p.status === 'notStarted' ||
+          p.status === 'review' ||
+          (p.status === 'conflict' && p.serverResult?.equals(p.result) === false)),
+    );
+  }
+
+  private _finalCheck(): void {
+    const { app, model } = this._live;
+    const emulator = this._server.emulator;
+    const requests = emulator.requests();
+    const applied = emulator.appliedOperations();
+    this._figures.violations.push(
+      ...checkFinal({
+        participants: app.participants,
+        intended: (id) => model.intended(id),
+        serverResult: (id) => new BoulderResult(emulator.result(PROTOCOL_ID, ROUTE, id)),
+        applied,
+        requests,
+        secondWrites: this._writer.writes,
+        peakPutsInFlight: emulator.peakResultPutsInFlight(),
+      }),
+    );
+    this._figures.resultsChecked += app.participants.length;
+  }
+
+  private _note(line: string): void {
+    this._trace.push(line);
+    if (this._trace.length > _TRACE) this._trace.shift();
+  }
+}

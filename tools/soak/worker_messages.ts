@@ -1,0 +1,132 @@
+// What the soak's parent and its session worker say to each other over the IPC channel.
+
+import type { BoulderResultJson } from '../../src/bouldering';
+import type { JudgeIdentityJson } from '../../src/judge_credentials';
+import type { JudgeParticipantJson } from '../../src/judge_session';
+
+/** One thing the judge does on the judging screen. */
+export type JudgeAction =
+  | { readonly kind: 'attempt' | 'zone' | 'zone2' | 'top' | 'undo' | 'forceSync' }
+  | { readonly kind: 'correct'; readonly result: BoulderResultJson }
+  | { readonly kind: 'select'; readonly index: number }
+  | { readonly kind: 'lifecycle'; readonly state: 'paused' | 'resumed' }
+  | { readonly kind: 'acceptServer' | 'retry'; readonly participantId: string };
+
+/** Device-side moments at which the worker stops for a kill or restarts its session. */
+export type DevicePoint = 'afterWrites' | 'afterLocalWrite' | 'duringAnswerWrite';
+
+export interface DeviceTrap {
+  readonly point: DevicePoint;
+  /** For `afterWrites`: how many committed writes from now. */
+  readonly writes: number;
+  readonly then: 'kill' | 'restart';
+}
+
+/** Moments of a pass at which the judge may tap while a result travels or its answer is stored. */
+export type PassMoment = 'submitted' | 'answerWrite';
+
+/** A tap made while time advances, at the first such moment. */
+export interface InFlightAction {
+  readonly moment: PassMoment;
+  readonly action: JudgeAction;
+}
+
+/** What the judge saw when the tap landed: the model needs it to know what the tap did. */
+export interface InFlightTap {
+  readonly elapsed: number;
+  readonly canEdit: boolean;
+}
+
+export interface WorkerConfig {
+  readonly directory: string;
+  readonly judgeRoot: string;
+  readonly authRoot: string;
+  readonly certificatePem: string;
+  /** What the secure store holds when the app starts. */
+  readonly identity: JudgeIdentityJson;
+  /** How far the soak's wall clock runs ahead of the real one (time advanced so far). */
+  readonly wallOffsetMs: number;
+  readonly timeLimitMs: number;
+}
+
+export type WorkerCommand =
+  | { readonly type: 'start'; readonly config: WorkerConfig }
+  | { readonly type: 'act'; readonly action: JudgeAction }
+  | { readonly type: 'advance'; readonly ms: number; readonly during?: InFlightAction }
+  | { readonly type: 'restart' }
+  | { readonly type: 'trap'; readonly trap: DeviceTrap | null }
+  | { readonly type: 'login'; readonly identity: JudgeIdentityJson };
+
+/** Sent without an id: restart the session whatever it is doing (the running command waits for it). */
+export interface RestartNow {
+  readonly type: 'restartNow';
+}
+
+export type ParentMessage = (WorkerCommand & { readonly id: number }) | RestartNow;
+
+/** The session as the judge and the soak see it, after the worker let it settle. */
+export interface DeviceView {
+  /** Counts the sessions this worker opened; a new value means the app restarted. */
+  readonly session: number;
+  readonly elapsed: number;
+  readonly loaded: boolean;
+  readonly loadError: string | null;
+  readonly saveError: string | null;
+  readonly syncError: string | null;
+  readonly loginRequired: boolean;
+  readonly invalidContext: string | null;
+  readonly canEdit: boolean;
+  readonly inBackground: boolean;
+  readonly selectedIndex: number;
+  readonly participants: readonly JudgeParticipantJson[];
+}
+
+export type WorkerMessage =
+  | {
+      readonly type: 'reply';
+      readonly id: number;
+      readonly view: DeviceView;
+      /** Set when the tap of an `advance … during` landed. */
+      readonly tapped?: InFlightTap;
+    }
+  | { readonly type: 'failed'; readonly id: number; readonly message: string }
+  | { readonly type: 'trapped'; readonly point: DevicePoint };
+
+function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const _commandTypes = new Set(['start', 'act', 'advance', 'restart', 'trap', 'login']);
+
+/** Only the envelope is checked: both ends are this tool, and the session checks what it is given. */
+export function readParentMessage(value: unknown): ParentMessage {
+  if (isRecord(value) && value['type'] === 'restartNow') {
+    return { type: 'restartNow' };
+  }
+  if (
+    !isRecord(value) ||
+    typeof value['id'] !== 'number' ||
+    typeof value['type'] !== 'string' ||
+    !_commandTypes.has(value['type'])
+  ) {
+    throw new Error(`Not a soak command: ${JSON.stringify(value)}`);
+  }
+  return value as unknown as ParentMessage;
+}
+
+export function readWorkerMessage(value: unknown): WorkerMessage {
+  if (!isRecord(value)) {
+    throw new Error(`Not a worker message: ${JSON.stringify(value)}`);
+  }
+  const type = value['type'];
+  const fine =
+    (type === 'reply' && typeof value['id'] === 'number' && isRecord(value['view'])) ||
+    (type === 'failed' &&
+      typeof value['id'] === 'number' &&
+      typeof value['message'] === 'string') ||
+    (type === 'trapped' && typeof value['point'] === 'string');
+  if (!fine) {
+    throw new Error(`Not a worker message: ${JSON.stringify(value)}`);
+  }
+  return value as unknown as WorkerMessage;
+}
