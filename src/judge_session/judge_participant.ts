@@ -1,4 +1,5 @@
 import { BoulderResult } from '../bouldering';
+import type { ApiParticipant } from '../judge_api/judge_workspace_data';
 import type { BoulderResultJson } from '../bouldering';
 import { asJsonObject, field, optionalText, requiredInteger, requiredText } from './json_fields';
 import { JudgeSubmission } from './judge_submission';
@@ -86,6 +87,21 @@ export class JudgeParticipant {
     this.serverResult = fields.serverResult ?? null;
     this.handoffId = fields.handoffId ?? null;
     this.history = [];
+  }
+
+  /** A row of the server's start list as a workspace opens with it: the server's result is the base. */
+  static fromServer(participant: ApiParticipant): JudgeParticipant {
+    return new JudgeParticipant({
+      id: participant.id,
+      startNumber: participant.startNumber,
+      identificationNumber: participant.identificationNumber,
+      name: participant.name,
+      region: participant.region,
+      result: participant.result,
+      original: participant.result,
+      status: participant.result.attempts > 0 ? 'accepted' : 'notStarted',
+      revision: 0,
+    });
   }
 
   /** An independent copy with an empty undo history. */

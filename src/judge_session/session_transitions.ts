@@ -198,20 +198,7 @@ async function _openWorkspace(session: JudgeSession, data: JudgeWorkspaceData): 
   if (session.connection === null || identity === null || session.loginRequired) {
     throw new JudgeStateError(LOGIN_REQUIRED);
   }
-  const participants = data.participants.map(
-    (p) =>
-      new JudgeParticipant({
-        id: p.id,
-        startNumber: p.startNumber,
-        identificationNumber: p.identificationNumber,
-        name: p.name,
-        region: p.region,
-        result: p.result,
-        original: p.result,
-        status: p.result.attempts > 0 ? 'accepted' : 'notStarted',
-        revision: 0,
-      }),
-  );
+  const participants = data.participants.map((p) => JudgeParticipant.fromServer(p));
   const selection = firstUnperformedIndex(participants);
   const { context } = data;
   const protocol = context.protocol;

@@ -106,18 +106,7 @@ export class JudgeServer {
   /** Seeds the device with the route's start list, as opening the workspace would. */
   async seedDevice(device: DeviceFolder, identity: JudgeIdentity, route = ROUTE): Promise<void> {
     const data = await this.workspace(identity, route);
-    const participants = data.participants.map(
-      (p) =>
-        new JudgeParticipant({
-          id: p.id,
-          startNumber: p.startNumber,
-          identificationNumber: p.identificationNumber,
-          name: p.name,
-          region: p.region,
-          result: p.result,
-          status: p.result.attempts > 0 ? 'accepted' : 'notStarted',
-        }),
-    );
+    const participants = data.participants.map((p) => JudgeParticipant.fromServer(p));
     await device.seed(
       liveSnapshot({
         connection: identity.connection,
