@@ -37,6 +37,8 @@ import * as recording from './session_recording';
 import * as writes from './session_writes';
 import type { JudgeWriteOptions } from './session_writes';
 import * as sync from './sync_engine';
+import { synchronize } from './sync_pass';
+import * as syncRules from './sync_rules';
 import type { JudgeLifecycleState, JudgeSyncOptions } from './sync_engine';
 
 export type JudgeGatewayFactory = (connection: JudgeConnection) => JudgeGateway;
@@ -309,7 +311,7 @@ export class JudgeSession extends JudgeChangeNotifier {
   }
 
   sameOwner(identity: JudgeIdentity): boolean {
-    return sync.sameOwner(this, identity);
+    return syncRules.sameOwner(this, identity);
   }
 
   _syncNow(): Promise<void> {
@@ -317,15 +319,15 @@ export class JudgeSession extends JudgeChangeNotifier {
   }
 
   get _canSync(): boolean {
-    return sync.canSync(this);
+    return syncRules.canSync(this);
   }
 
   _canSubmit(participant: JudgeParticipant): boolean {
-    return sync.canSubmit(this, participant);
+    return syncRules.canSubmit(this, participant);
   }
 
   _isConflictVerification(participant: JudgeParticipant): boolean {
-    return sync.isConflictVerification(participant);
+    return syncRules.isConflictVerification(participant);
   }
 
   _drainSync(): Promise<void> {
@@ -333,7 +335,12 @@ export class JudgeSession extends JudgeChangeNotifier {
   }
 
   _synchronize(force: boolean, checkStatus: boolean): Promise<void> {
-    return sync.synchronize(this, force, checkStatus);
+    return synchronize(this, force, checkStatus);
+  }
+
+  /** Replaces the one-shot send timer by one that requests a pass after `delay` ms. */
+  _replaceSendTimer(delay: number): void {
+    sync.replaceSendTimer(this, delay);
   }
 
   _schedulePending(): void {

@@ -1,6 +1,7 @@
 import type { BoulderResult } from '../bouldering';
 import type { JudgeParticipant } from './judge_participant';
 import type { JudgeSession } from './judge_session';
+import { cancelDebounceOf } from './session_recording';
 
 export const CHOICE_NOT_SAVED =
   'Не удалось сохранить выбор. Коллизия и оба варианта сохранены. Повторите сохранение и выбор.';
@@ -141,11 +142,7 @@ async function _decide(
       if (accept) {
         participant.history = [];
       }
-      const timer = session.debounceTimers.get(participant.id);
-      if (timer !== undefined) {
-        session.timers.clearTimeout(timer);
-        session.debounceTimers.delete(participant.id);
-      }
+      cancelDebounceOf(session, participant.id);
       session.sendNotBefore.delete(participant.id);
       if (!accept) {
         session.syncRequested = true;

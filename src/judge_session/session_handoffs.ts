@@ -3,6 +3,7 @@ import { JudgeHandoff } from '../judge_handoff';
 import type { JudgeArchiveAccess } from './judge_archive_access';
 import type { JudgeParticipant } from './judge_participant';
 import type { JudgeSession } from './judge_session';
+import { cancelDebounceOf } from './session_recording';
 
 export const HANDOFF_SAVE_FAILED =
   'Не удалось сохранить отметку передачи. Результат остаётся для разбора. Повторите «Отметить как переданное».';
@@ -114,6 +115,7 @@ export async function commitHandoff(
       participant.history = [];
       session.handoffs = handoffs;
       cancelDebounceOf(session, participant.id);
+      session.sendNotBefore.delete(participant.id);
     },
   });
 }
@@ -122,16 +124,6 @@ function _linkTo(participant: JudgeParticipant, entry: JudgeHandoff): void {
   participant.status = 'handedOff';
   participant.handoffId = entry.id;
   participant.submission = null;
-}
-
-/** Nothing is left to send for this participant: its timer and its send-not-before entry go. */
-export function cancelDebounceOf(session: JudgeSession, participantId: string): void {
-  const timer = session.debounceTimers.get(participantId);
-  if (timer !== undefined) {
-    session.timers.clearTimeout(timer);
-    session.debounceTimers.delete(participantId);
-  }
-  session.sendNotBefore.delete(participantId);
 }
 
 /**

@@ -123,17 +123,22 @@ export function changed(session: JudgeSession, participant: JudgeParticipant): v
   }
   const id = participant.id;
   session.sendNotBefore.set(id, session.elapsed() + DEBOUNCE_MS);
-  const running = session.debounceTimers.get(id);
-  if (running !== undefined) {
-    session.timers.clearTimeout(running);
-    session.debounceTimers.delete(id);
-  }
+  cancelDebounceOf(session, id);
   if (session.connection !== null) {
     const timer = session.timers.setTimeout(() => {
       session.debounceTimers.delete(id);
       void session.syncNow();
     }, DEBOUNCE_MS);
     session.debounceTimers.set(id, timer);
+  }
+}
+
+/** Stops the participant's pending debounce: its change is being sent or settled another way. */
+export function cancelDebounceOf(session: JudgeSession, participantId: string): void {
+  const timer = session.debounceTimers.get(participantId);
+  if (timer !== undefined) {
+    session.timers.clearTimeout(timer);
+    session.debounceTimers.delete(participantId);
   }
 }
 

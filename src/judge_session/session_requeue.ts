@@ -9,7 +9,8 @@ import { isJudgeRequeueResult } from './judge_requeue_result';
 import type { JudgeRequeueResult } from './judge_requeue_result';
 import type { JudgeSession } from './judge_session';
 import { LOCAL_OPERATION_RUNNING } from './session_lifecycle';
-import { allowsArchive, archivedEntry, cancelDebounceOf } from './session_handoffs';
+import { allowsArchive, archivedEntry } from './session_handoffs';
+import { cancelDebounceOf } from './session_recording';
 
 export const ARCHIVE_GONE = 'Архив этого входа больше недоступен.';
 export const LOGIN_AGAIN = 'Войдите повторно в исходную учётную запись и подключение.';
@@ -186,6 +187,7 @@ export async function commitRequeue(
     onCommit: () => {
       if (sameWorkspace) {
         cancelDebounceOf(session, row.id);
+        session.sendNotBefore.delete(row.id);
       } else {
         session._cancelDebounce();
       }
