@@ -1,7 +1,9 @@
 import { generateCertificate, type CertificatePair } from './certificate';
 import { JudgeApiEmulator } from './emulator';
 import {
+  annaPassword,
   basic,
+  borisPassword,
   call,
   dataOf,
   errorOf,
@@ -42,7 +44,7 @@ afterEach(async () => {
 
 describe('sign-in', () => {
   it('issues a bearer token with its expiry and records the device, not the token', async () => {
-    const answer = await signInAnswer(fetchFn, emulator, basic('boris', 'борис-пароль'), {
+    const answer = await signInAnswer(fetchFn, emulator, basic('boris', borisPassword), {
       installationId: 'inst-7',
       deviceName: 'Судья НВК · android',
     });
@@ -65,13 +67,13 @@ describe('sign-in', () => {
       },
     ]);
     expect(JSON.stringify(emulator.sessions())).not.toContain(String(data?.token));
-    expect(JSON.stringify(emulator.requests())).not.toContain(basic('boris', 'борис-пароль'));
+    expect(JSON.stringify(emulator.requests())).not.toContain(basic('boris', borisPassword));
   });
 
   it.each<[string, string]>([
     ['a wrong password', basic('anna', 'wrong')],
-    ['an unknown user', basic('nobody', 'anna-test-pass')],
-    ['another judge’s password', basic('anna', 'борис-пароль')],
+    ['an unknown user', basic('nobody', annaPassword)],
+    ['another judge’s password', basic('anna', borisPassword)],
     ['no colon in the credential', 'Basic ' + Buffer.from('anna').toString('base64')],
     ['a bearer token instead', 'Bearer abc'],
   ])('refuses %s with 401 and no Basic challenge', async (_, authorization) => {
@@ -83,7 +85,7 @@ describe('sign-in', () => {
   });
 
   it('refuses a sign-in without installation id with 400', async () => {
-    const answer = await signInAnswer(fetchFn, emulator, basic('anna', 'anna-test-pass'), {
+    const answer = await signInAnswer(fetchFn, emulator, basic('anna', annaPassword), {
       deviceName: 'x',
     });
     expect(answer.status).toBe(400);
@@ -106,7 +108,7 @@ describe('tokens', () => {
 
   it('expires the tokens of one judge only', async () => {
     const anna = await signIn(fetchFn, emulator);
-    const boris = await signIn(fetchFn, emulator, 'boris', 'борис-пароль');
+    const boris = await signIn(fetchFn, emulator, 'boris', borisPassword);
     emulator.expireTokens('anna');
 
     expect((await call(fetchFn, emulator, anna, 'GET', 'v1/events')).status).toBe(401);
@@ -133,7 +135,7 @@ describe('tokens', () => {
   it.each<[string, Record<string, string>]>([
     ['no Authorization', {}],
     ['an unknown token', { Authorization: 'Bearer not-issued' }],
-    ['a Basic credential', { Authorization: basic('anna', 'anna-test-pass') }],
+    ['a Basic credential', { Authorization: basic('anna', annaPassword) }],
   ])('refuses a judge API request with %s', async (_, headers) => {
     const response = await fetchFn(emulator.judgeRoot + 'v1/events', { headers });
     expect(response.status).toBe(401);
@@ -163,7 +165,7 @@ describe('reading events, protocols and routes', () => {
     const boris = await call(
       fetchFn,
       emulator,
-      await signIn(fetchFn, emulator, 'boris', 'борис-пароль'),
+      await signIn(fetchFn, emulator, 'boris', borisPassword),
       'GET',
       'v1/events/e1/protocols',
     );
@@ -183,7 +185,7 @@ describe('reading events, protocols and routes', () => {
   });
 
   it('finds a protocol whose id travels percent-encoded', async () => {
-    const boris = await signIn(fetchFn, emulator, 'boris', 'борис-пароль');
+    const boris = await signIn(fetchFn, emulator, 'boris', borisPassword);
     const path = `v1/protocols/${encodeURIComponent('б/2 финал')}/routes/1`;
     const answer = await call(fetchFn, emulator, boris, 'GET', path);
     expect(answer.status).toBe(200);

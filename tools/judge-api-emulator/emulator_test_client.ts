@@ -1,9 +1,14 @@
+import { randomBytes } from 'node:crypto';
 // What the emulator's own tests share: a small seed and the requests a client would send.
 
 import type { JudgeApiEmulator } from './emulator';
 import type { EmulatorSeed, SeedParticipant } from './seed';
 import type { TrustingFetch } from './trusting_fetch';
 import type { WireResult, WireSettings } from './wire';
+
+/** Made per run: no password is written in the code, not even a test one. */
+export const annaPassword = `anna-${randomBytes(9).toString('base64url')}`;
+export const borisPassword = `борис-${randomBytes(9).toString('base64url')}`;
 
 export function result(
   attempts: number,
@@ -89,14 +94,14 @@ export const testSeed: EmulatorSeed = {
   judges: [
     {
       userName: 'anna',
-      password: 'anna-test-pass',
+      password: annaPassword,
       userId: 'u-anna',
       name: 'Анна',
       protocols: ['p1', 'p2', 'p3'],
     },
     {
       userName: 'boris',
-      password: 'борис-пароль',
+      password: borisPassword,
       userId: 'u-boris',
       name: 'Борис',
       protocols: 'all',
@@ -148,7 +153,7 @@ export async function signIn(
   fetchFn: TrustingFetch,
   emulator: JudgeApiEmulator,
   userName = 'anna',
-  password = 'anna-test-pass',
+  password = annaPassword,
 ): Promise<string> {
   const answer = await signInAnswer(fetchFn, emulator, basic(userName, password));
   const token = (answer.json as { data?: { token?: unknown } } | undefined)?.data?.token;
