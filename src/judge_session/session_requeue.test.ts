@@ -209,6 +209,16 @@ describe('returning an entry of the open workspace', () => {
     await settle(session);
     expect(server.serverResult('p1').equals(entry.result)).toBe(true);
   });
+
+  it('leaves the participant it selects away from without an undo history', async () => {
+    const entry = anEntryOf(identity, route1.context);
+    await open({ participants: startList().slice(1), handoffs: [entry] });
+    session.addAttempt();
+    await session.requeueHandoff(session.archiveAccess!, entry.id, neverAsked);
+    session.selectParticipant(0);
+    session.undo();
+    expect(session.selected!.result.attempts).toBe(1);
+  });
 });
 
 describe('returning an entry of another workspace with three results unsent', () => {

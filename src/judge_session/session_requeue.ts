@@ -185,6 +185,11 @@ export async function commitRequeue(
   const stored = await session._persistSnapshot(text, {
     failure: REQUEUE_SAVE_FAILED,
     onCommit: () => {
+      // Moving the selection ends undo for the participant left, as any selection does.
+      const leaving = session.selected;
+      if (leaving !== null) {
+        leaving.history = [];
+      }
       if (sameWorkspace) {
         cancelDebounceOf(session, row.id);
         session.sendNotBefore.delete(row.id);

@@ -55,6 +55,20 @@ function _storesAnswer(before: string | null, after: string): boolean {
   );
 }
 
+/** What a change of owner, workspace or archive replaces: the write that carries one differs here. */
+function _changeKey(text: string | null): string {
+  if (text === null) return '';
+  const document = JSON.parse(text) as Record<string, unknown>;
+  const list = (key: string): unknown =>
+    Array.isArray(document[key]) ? (document[key] as unknown[]).length : 0;
+  return JSON.stringify([
+    document['ownerId'] ?? null,
+    document['context'] ?? null,
+    list('handoffs'),
+    list('requeuedHandoffs'),
+  ]);
+}
+
 export interface ProbeListener {
   /** The trap was reached; for a kill the write stays stopped here until the process dies. */
   trapped(point: DevicePoint, then: DeviceTrap['then']): void;
@@ -66,13 +80,31 @@ export class DeviceProbe {
   private _trap: DeviceTrap | null = null;
   private _writesLeft = 0;
   private _committed: string | null = null;
+  private _failWrite: 'none' | 'change' | 'any' = 'none';
   writes = 0;
+  /** Writes failed on purpose so far. */
+  failedWrites = 0;
 
   constructor(private readonly _listener: ProbeListener) {}
 
   arm(trap: DeviceTrap | null): void {
     this._trap = trap;
     this._writesLeft = trap?.writes ?? 0;
+  }
+
+  /** The next write (`any`), or the next that changes owner, workspace or archive, fails. */
+  failNextWrite(which: 'none' | 'change' | 'any'): void {
+    this._failWrite = which;
+  }
+
+  /** Asked inside the write's transaction: true rolls it back with an error. */
+  failsWrite(text: string): boolean {
+    const which = this._failWrite;
+    if (which === 'none') return false;
+    if (which === 'change' && _changeKey(text) === _changeKey(this._committed)) return false;
+    this._failWrite = 'none';
+    this.failedWrites += 1;
+    return true;
   }
 
   /** The row as read from the file, which the next write is compared with. */
@@ -181,6 +213,9 @@ class _ProbedDatabase implements JudgeSqliteDatabase {
         },
       };
       const value = await task(seen);
+      if (written !== null && this._probe.failsWrite(written)) {
+        throw new Error('Injected failure of the snapshot write');
+      }
       if (written !== null) {
         await this._probe.beforeCommit(written);
       }

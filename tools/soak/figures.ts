@@ -24,6 +24,20 @@ export class SoakFigures {
   /** Conflict and review decisions the judge made. */
   decisions = 0;
   resultsChecked = 0;
+  /** Sign-ins of the device's owner again, and of the other judge. */
+  loginsSame = 0;
+  loginsOther = 0;
+  workspaceChanges = 0;
+  markings = 0;
+  /** How each change of owner, workspace and archive ended, e.g. `requeue queued`. */
+  readonly outcomes: Record<string, number> = {};
+  /** Declined or failed changes whose previous workspace, queue and archive were compared. */
+  intactChecked = 0;
+  injectedWriteFailures = 0;
+  injectedSecureFailures = 0;
+  /** Queued results the judge agreed to drop with a change. */
+  droppedResults = 0;
+  archiveChecked = 0;
   readonly notes: string[] = [];
   readonly violations: Violation[] = [];
 
@@ -45,6 +59,18 @@ export class SoakFigures {
     return this.violations.filter(
       (v) => v.kind === 'duplicated' || v.kind === 'reused' || v.kind === 'resent',
     ).length;
+  }
+
+  get lostEntries(): number {
+    return this.violations.filter((v) => v.kind === 'archive').length;
+  }
+
+  get leaks(): number {
+    return this.violations.filter((v) => v.kind === 'leak').length;
+  }
+
+  count(outcome: string): void {
+    this.outcomes[outcome] = (this.outcomes[outcome] ?? 0) + 1;
   }
 
   get faultCount(): number {
@@ -75,6 +101,18 @@ export function totalOf(all: readonly SoakFigures[]): SoakFigures {
     total.tapsInPass += figures.tapsInPass;
     total.decisions += figures.decisions;
     total.resultsChecked += figures.resultsChecked;
+    total.loginsSame += figures.loginsSame;
+    total.loginsOther += figures.loginsOther;
+    total.workspaceChanges += figures.workspaceChanges;
+    total.markings += figures.markings;
+    total.intactChecked += figures.intactChecked;
+    total.injectedWriteFailures += figures.injectedWriteFailures;
+    total.injectedSecureFailures += figures.injectedSecureFailures;
+    total.droppedResults += figures.droppedResults;
+    total.archiveChecked += figures.archiveChecked;
+    for (const [key, value] of Object.entries(figures.outcomes)) {
+      total.outcomes[key] = (total.outcomes[key] ?? 0) + value;
+    }
     for (const key of FAULT_CLASSES) total.faults[key] += figures.faults[key];
     for (const key of RESTART_POINTS) total.restarts[key] += figures.restarts[key];
     for (const key of KILL_POINTS) total.kills[key] += figures.kills[key];
@@ -94,6 +132,10 @@ export function formatFigures(figures: SoakFigures, title: string): string {
     `    session restarts: ${_list(figures.restarts)}`,
     `    process kills: ${_list(figures.kills)}`,
     `  re-logins ${figures.relogins}; taps during a pass ${figures.tapsInPass}; decisions ${figures.decisions}`,
+    `  logins: same judge ${figures.loginsSame}, other judge ${figures.loginsOther}; workspace changes ${figures.workspaceChanges}; markings ${figures.markings}; results dropped by the judge ${figures.droppedResults}`,
+    `  injected failures: snapshot writes ${figures.injectedWriteFailures}, secure store ${figures.injectedSecureFailures}; declined or failed changes checked intact ${figures.intactChecked}`,
+    `  outcomes: ${_list(Object.fromEntries(Object.entries(figures.outcomes).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))))}`,
+    `  archive entries checked ${figures.archiveChecked}; lost entries ${figures.lostEntries}; archives shown to another judge ${figures.leaks}`,
     `  results checked ${figures.resultsChecked}; lost ${figures.lost}; duplicated ${figures.duplicated}; violations ${figures.violations.length}`,
     ...figures.notes.slice(0, 5).map((note) => `  note: ${note}`),
     ...figures.violations.slice(0, 20).map((v) => `  VIOLATION ${v.kind}: ${v.detail}`),

@@ -17,6 +17,9 @@ export type ViolationKind =
   | 'integrity'
   | 'loadError'
   | 'notDrained'
+  | 'archive'
+  | 'leak'
+  | 'intact'
   | 'app';
 
 export interface Violation {
@@ -81,10 +84,18 @@ export interface FinalState {
   readonly peakPutsInFlight: number;
 }
 
-/** A result changed on the server by someone else, after `requestIndex` requests had arrived. */
+/**
+ * A result changed on the server by someone else, after `requestIndex` requests had arrived; or the
+ * device took a version whose base it had not heard from the server (an entry back from the archive).
+ */
 export interface SecondWrite {
+  readonly route: number;
   readonly participantId: string;
   readonly requestIndex: number;
+}
+
+function _key(route: number | string, participantId: string): string {
+  return `${route}/${participantId}`;
 }
 
 /** After the faults stopped and the queue drained or parked. */
@@ -136,6 +147,9 @@ function _checkSettled(p: JudgeParticipant, server: BoulderResult): Violation[] 
       return [];
     case 'review':
       return p.reason === null ? [{ kind: 'lost', detail: `${at}: parked without a reason` }] : [];
+    case 'handedOff':
+      // Its result lives in the archive entry, which the archive checks follow.
+      return [];
     case 'notStarted':
       return p.result.equals(BoulderResult.empty)
         ? []
@@ -210,11 +224,16 @@ function _checkConflicts(
   requests.forEach((request, index) => {
     for (; next < secondWrites.length && secondWrites[next]!.requestIndex <= index; next++) {
       const write = secondWrites[next]!;
-      changedElsewhere.add(write.participantId);
-      _remember(history, write.participantId, `#${index} second writer`);
+      const key = _key(write.route, write.participantId);
+      changedElsewhere.add(key);
+      _remember(history, key, `#${index} second writer`);
     }
     if (!isResultPut(request)) return;
-    const participant = decodeURIComponent(request.path.split('/').pop() ?? '');
+    const segments = request.path.split('/');
+    const participant = _key(
+      decodeURIComponent(segments[segments.length - 3] ?? ''),
+      decodeURIComponent(segments[segments.length - 1] ?? ''),
+    );
     const body = _putBody(request);
     _remember(
       history,

@@ -3,6 +3,7 @@
 
 import { BoulderResult, type BoulderSettings } from '../../src/bouldering';
 import type { JudgeParticipant } from '../../src/judge_session';
+import { ArchiveModel } from './archive_model';
 import type { JudgeAction } from './worker_messages';
 
 /** The session's double-tap guard on "Попытка". */
@@ -15,22 +16,124 @@ export interface ModelScreen {
   readonly participants: readonly JudgeParticipant[];
 }
 
+/** Everything the model holds, to go back to when a change turns out not to have happened. */
+export interface ModelState {
+  readonly owner: string;
+  readonly route: number | null;
+  readonly intended: ReadonlyMap<string, BoulderResult>;
+  readonly selected: number;
+  readonly history: readonly BoulderResult[];
+  readonly lastAttemptAt: number | null;
+  readonly archive: ArchiveModel;
+  readonly dropped: number;
+}
+
 export class JudgeModel {
-  private readonly _intended = new Map<string, BoulderResult>();
+  private _intended = new Map<string, BoulderResult>();
   private _selected = 0;
   /** Undo stack of the selected participant; the session keeps no other. */
   private _history: BoulderResult[] = [];
   private _lastAttemptAt: number | null = null;
+  /** The judge who owns the open workspace, and its route (null: none open). */
+  owner: string;
+  route: number | null;
+  archive = new ArchiveModel();
+  /** Queued results the judge agreed to drop with a change of owner or workspace. */
+  dropped = 0;
 
   constructor(
     readonly settings: BoulderSettings,
     participants: readonly JudgeParticipant[],
     selected: number,
+    owner: string,
+    route: number | null,
   ) {
     for (const participant of participants) {
       this._intended.set(participant.id, participant.result);
     }
     this._selected = selected;
+    this.owner = owner;
+    this.route = route;
+  }
+
+  capture(): ModelState {
+    return {
+      owner: this.owner,
+      route: this.route,
+      intended: new Map(this._intended),
+      selected: this._selected,
+      history: [...this._history],
+      lastAttemptAt: this._lastAttemptAt,
+      archive: this.archive.copy(),
+      dropped: this.dropped,
+    };
+  }
+
+  restore(state: ModelState): void {
+    this.owner = state.owner;
+    this.route = state.route;
+    this._intended = new Map(state.intended);
+    this._selected = state.selected;
+    this._history = [...state.history];
+    this._lastAttemptAt = state.lastAttemptAt;
+    this.archive = state.archive.copy();
+    this.dropped = state.dropped;
+  }
+
+  /** Another judge took over: no workspace is open, the archive stays. */
+  ownerChanged(owner: string, queued: number): void {
+    this.dropped += queued;
+    this.owner = owner;
+    this._replace(null, [], 0);
+  }
+
+  /** The workspace now holds the server's start list with its results. */
+  workspaceOpened(
+    route: number,
+    results: readonly [string, BoulderResult][],
+    queued: number,
+  ): void {
+    this.dropped += queued;
+    const first = results.findIndex(([, result]) => result.attempts === 0);
+    this._replace(route, results, Math.max(first, 0));
+  }
+
+  /** The entry's row is back in the queue: in place, or as the only row of the entry's workspace. */
+  requeued(id: string, queued: number): void {
+    const entry = this.archive.entry(id);
+    if (entry === undefined) throw new Error(`No archive entry ${id}`);
+    this.archive.requeued(id);
+    if (entry.route === this.route) {
+      // In place of its handed-off row, or at the end when the workspace lacks the row.
+      this._intended.set(entry.resultId, entry.result);
+      this._selected = this.ids.indexOf(entry.resultId);
+      this._history = [];
+      this._lastAttemptAt = null;
+      return;
+    }
+    this.dropped += queued;
+    this._replace(entry.route, [[entry.resultId, entry.result]], 0);
+  }
+
+  /** The marking leaves the row without undo history. */
+  marked(id: string): void {
+    if (id === this._currentIdOrNull) this._history = [];
+  }
+
+  private _replace(
+    route: number | null,
+    results: readonly [string, BoulderResult][],
+    selected: number,
+  ): void {
+    this.route = route;
+    this._intended = new Map(results);
+    this._selected = selected;
+    this._history = [];
+    this._lastAttemptAt = null;
+  }
+
+  private get _currentIdOrNull(): string | null {
+    return this.ids[this._selected] ?? null;
   }
 
   get selected(): number {
@@ -60,8 +163,8 @@ export class JudgeModel {
     switch (action.kind) {
       case 'select':
         if (action.index !== this._selected) {
-          this._history = [];
           this._selected = action.index;
+          this._history = [];
           this._lastAttemptAt = null;
         }
         return;
@@ -78,7 +181,7 @@ export class JudgeModel {
       case 'correct':
         return this._correct(screen, BoulderResult.fromJson(action.result));
       case 'acceptServer':
-        return this._acceptServer(action.participantId, screen);
+        return this._acceptServer(action, screen);
       case 'retry':
       case 'forceSync':
       case 'lifecycle':
@@ -134,13 +237,22 @@ export class JudgeModel {
     this._intended.set(this._currentId, result);
   }
 
-  /** The judge takes the version the server holds, as the queue sheet showed it. */
-  private _acceptServer(id: string, screen: ModelScreen): void {
-    const shown = screen.participants.find((p) => p.id === id);
+  /** The judge takes the version the server holds, if the sheet showed the row as it still is. */
+  private _acceptServer(
+    action: Extract<JudgeAction, { kind: 'acceptServer' | 'retry' }>,
+    screen: ModelScreen,
+  ): void {
+    const id = action.participantId;
+    const now = screen.participants.find((p) => p.id === id);
     const decidable =
-      shown !== undefined && (shown.status === 'conflict' || shown.status === 'review');
-    if (!decidable || shown.serverResult === null) return;
-    this._intended.set(id, shown.serverResult);
+      now !== undefined &&
+      (now.status === 'conflict' || now.status === 'review') &&
+      now.revision === action.shownRevision &&
+      action.shownServer !== null &&
+      now.serverResult !== null &&
+      now.serverResult.equals(BoulderResult.fromJson(action.shownServer));
+    if (!decidable || now.serverResult === null) return;
+    this._intended.set(id, now.serverResult);
     if (id === this._currentId) {
       this._history = [];
     }

@@ -2,6 +2,7 @@
 //   SEED=…    first seed (default: a fresh one, printed); seeds are SEED, SEED+1, …
 //   SEEDS=…   how many seeds (default 5)
 //   ACTIONS=… actions per seed (default 5000)
+//   SOAK_TRACE=… steps kept for a failure report (default 30)
 // A failure prints the line that replays the failing seed alone.
 
 import { randomBytes } from 'node:crypto';

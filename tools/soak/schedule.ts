@@ -1,16 +1,37 @@
 // The next thing that happens at the wall: a judge's tap, time passing, a second writer on the server,
 // tokens running out, or the judge signing in again. Drawn from the seed and the screen as it stands.
 
-import { BoulderResult, type BoulderSettings } from '../../src/bouldering';
-import type { JudgeParticipant } from '../../src/judge_session';
+import { BoulderResult, BoulderSettings } from '../../src/bouldering';
+import { isQueued, type JudgeParticipant } from '../../src/judge_session';
 import type { SoakRandom } from './prng';
-import type { InFlightAction, JudgeAction } from './worker_messages';
+import { JUDGES, ROUTES } from './soak_server';
+import type { ChangeFaults, InFlightAction, JudgeAction } from './worker_messages';
 
 export type SoakStep =
+  | {
+      readonly type: 'login';
+      /** Index into the judges; the device's owner signs in again, or another judge takes over. */
+      readonly judge: number;
+      readonly discardQueue: boolean;
+      readonly change: ChangeFaults;
+    }
+  | { readonly type: 'openWorkspace'; readonly route: number; readonly change: ChangeFaults }
+  | {
+      readonly type: 'markHandedOff';
+      readonly participantId: string;
+      readonly change: ChangeFaults;
+    }
+  | {
+      readonly type: 'requeue';
+      readonly entryId: string;
+      readonly confirm: boolean;
+      readonly change: ChangeFaults;
+    }
   | { readonly type: 'act'; readonly action: JudgeAction }
   | { readonly type: 'advance'; readonly ms: number; readonly during?: InFlightAction }
   | { readonly type: 'secondWriter' }
   | { readonly type: 'expireTokens' }
+  | { readonly type: 'refuseNext' }
   | { readonly type: 'relogin' };
 
 export interface ScheduleScreen {
@@ -21,6 +42,13 @@ export interface ScheduleScreen {
   readonly participants: readonly JudgeParticipant[];
   /** No kill is armed: a tap in the middle of a pass can be known to have landed or not. */
   readonly calm: boolean;
+  readonly ownerId: string | null;
+  readonly route: number | null;
+  /** The owner's archive entries: handed off, and already back in the queue. */
+  readonly archived: readonly string[];
+  readonly requeued: readonly string[];
+  /** Entries of the other judges. */
+  readonly foreign: readonly string[];
 }
 
 const _WEIGHTS = {
@@ -42,6 +70,12 @@ const _WEIGHTS = {
   inFlight: 5,
   secondWriter: 2,
   expireTokens: 0.3,
+  loginSame: 1,
+  loginOther: 1.5,
+  workspace: 2,
+  mark: 8,
+  refuseNext: 1.5,
+  requeue: 1.5,
 } as const;
 
 /** A valid result under `settings`, of any shape the correction screen can produce. */
@@ -66,6 +100,10 @@ export function nextStep(
   if (screen.loginRequired && random.chance(0.3)) {
     return { type: 'relogin' };
   }
+  if (screen.route === null && random.chance(0.5)) {
+    // Another judge took over: the screen asks for a workspace.
+    return _openWorkspace(random, screen);
+  }
   if (screen.inBackground) {
     // The app is away from the wall: time passes until the judge comes back.
     return random.chance(0.4)
@@ -84,10 +122,9 @@ export function nextStep(
     case 'correct':
       return { type: 'act', action: { kind, result: anyResult(random, settings).toJson() } };
     case 'select':
-      return {
-        type: 'act',
-        action: { kind, index: random.int(0, screen.participants.length - 1) },
-      };
+      return screen.participants.length === 0
+        ? { type: 'advance', ms: random.int(50, 450) }
+        : { type: 'act', action: { kind, index: random.int(0, screen.participants.length - 1) } };
     case 'pause':
       return { type: 'act', action: { kind: 'lifecycle', state: 'paused' } };
     case 'resolve':
@@ -110,7 +147,65 @@ export function nextStep(
       return { type: 'secondWriter' };
     case 'expireTokens':
       return { type: 'expireTokens' };
+    case 'refuseNext':
+      return { type: 'refuseNext' };
+    case 'loginSame':
+    case 'loginOther': {
+      const own = JUDGES.findIndex((judge) => judge.userId === screen.ownerId);
+      const judge = kind === 'loginSame' ? own : (own + 1) % JUDGES.length;
+      return {
+        type: 'login',
+        judge: Math.max(judge, 0),
+        discardQueue: random.chance(0.5),
+        change: _changeFaults(random, true),
+      };
+    }
+    case 'workspace':
+      return _openWorkspace(random, screen);
+    case 'mark': {
+      const refused = screen.participants.filter(
+        (p) => p.status === 'review' && p.serverResult === null,
+      );
+      return refused.length === 0
+        ? { type: 'advance', ms: random.int(50, 450) }
+        : {
+            type: 'markHandedOff',
+            participantId: random.pick(refused).id,
+            change: _changeFaults(random, false),
+          };
+    }
+    case 'requeue': {
+      // Now and then an entry already back in the queue, or one of another judge: both must be refused.
+      const draw = random.next();
+      const pool = draw < 0.08 ? screen.requeued : draw < 0.14 ? screen.foreign : screen.archived;
+      return pool.length === 0
+        ? { type: 'advance', ms: random.int(50, 450) }
+        : {
+            type: 'requeue',
+            entryId: random.pick(pool),
+            confirm: random.chance(0.6),
+            change: _changeFaults(random, false),
+          };
+    }
   }
+}
+
+/** Reopening the same route reads a start list that its own queue has not reached yet: only empty. */
+function _openWorkspace(random: SoakRandom, screen: ScheduleScreen): SoakStep {
+  const queued = screen.participants.some((p) => isQueued(p.status));
+  const routes = ROUTES.filter((route) => !queued || route !== screen.route);
+  return {
+    type: 'openWorkspace',
+    route: random.pick(routes),
+    change: _changeFaults(random, false),
+  };
+}
+
+/** Now and then the change's own write fails, or the secure store (for a login). */
+function _changeFaults(random: SoakRandom, login: boolean): ChangeFaults {
+  const failWrite = random.chance(0.12) ? (random.chance(0.8) ? 'change' : 'any') : 'none';
+  const failSecure = login && random.chance(0.1) ? random.int(1, 3) : 0;
+  return { failWrite, failSecure };
 }
 
 /** The queue sheet's decisions on a parked result; time passes when nothing is parked. */
@@ -124,7 +219,22 @@ function _resolve(random: SoakRandom, screen: ScheduleScreen): SoakStep {
   const participant = random.pick(parked);
   const canTakeServer = participant.serverResult !== null;
   const kind = canTakeServer && random.chance(0.5) ? 'acceptServer' : 'retry';
-  return { type: 'act', action: { kind, participantId: participant.id } };
+  // Now and then the sheet showed an older revision or server version: the decision must be dropped.
+  const stale = random.chance(0.15);
+  const shownServer =
+    stale && random.chance(0.5) && participant.serverResult !== null
+      ? participant.serverResult.nextAttempt(BoulderSettings.defaults)
+      : participant.serverResult;
+  return {
+    type: 'act',
+    action: {
+      kind,
+      participantId: participant.id,
+      shownRevision:
+        participant.revision - (stale && shownServer === participant.serverResult ? 1 : 0),
+      shownServer: shownServer === null ? null : shownServer.toJson(),
+    },
+  };
 }
 
 /** A tap while a result travels, or while its answer is being stored. */
@@ -139,7 +249,9 @@ function _tap(
     case 'correct':
       return { moment, action: { kind, result: anyResult(random, settings).toJson() } };
     case 'select':
-      return { moment, action: { kind, index: random.int(0, screen.participants.length - 1) } };
+      return screen.participants.length === 0
+        ? { moment, action: { kind: 'attempt' } }
+        : { moment, action: { kind, index: random.int(0, screen.participants.length - 1) } };
     default:
       return { moment, action: { kind } };
   }

@@ -8,10 +8,15 @@ import type { JudgeApiEmulator } from '../judge-api-emulator';
 import type { SecondWrite } from './invariants';
 import type { SoakRandom } from './prng';
 import { anyResult } from './schedule';
-import { PROTOCOL_ID, ROUTE } from './soak_server';
+import { PROTOCOL_ID } from './soak_server';
 
 export class SecondWriter {
   readonly writes: SecondWrite[] = [];
+
+  /** The device took a version of `participantId` whose base it never heard the server agree with. */
+  rebased(route: number, participantId: string): void {
+    this.writes.push({ route, participantId, requestIndex: this._emulator.requestCount() });
+  }
 
   constructor(
     private readonly _emulator: JudgeApiEmulator,
@@ -20,7 +25,10 @@ export class SecondWriter {
   ) {}
 
   /** The participant and the value written, or null when nothing fit. */
-  write(participants: readonly JudgeParticipant[]): { id: string; value: BoulderResult } | null {
+  write(
+    participants: readonly JudgeParticipant[],
+    route: number,
+  ): { id: string; value: BoulderResult } | null {
     const applied = new Set(this._emulator.appliedOperations().map((o) => o.operationId));
     const open = participants.filter(
       (p) =>
@@ -31,8 +39,9 @@ export class SecondWriter {
     const participant = this._random.pick(open);
     const value = this._value(participant);
     if (value === null) return null;
-    this._emulator.setServerResult(PROTOCOL_ID, ROUTE, participant.id, value.toJson());
+    this._emulator.setServerResult(PROTOCOL_ID, route, participant.id, value.toJson());
     this.writes.push({
+      route,
       participantId: participant.id,
       requestIndex: this._emulator.requestCount(),
     });

@@ -29,6 +29,8 @@ function _error(status: number, code: string, message: string): FaultAction {
   return { kind: 'respond', status, body: { error: { code, message } } };
 }
 
+const _REFUSAL = _error(422, 'RESULT_REJECTED', 'Результат отклонён главным судьёй.');
+
 const _KINDS: readonly _Kind[] = [
   { fault: 'reset', weight: 3, action: { kind: 'reset' } },
   { fault: 'applyThenDrop', weight: 3, action: { kind: 'applyThenDrop' }, putOnly: true },
@@ -65,7 +67,7 @@ const _KINDS: readonly _Kind[] = [
   {
     fault: 'refused',
     weight: 1.5,
-    action: _error(422, 'RESULT_REJECTED', 'Результат отклонён главным судьёй.'),
+    action: _REFUSAL,
     putOnly: true,
   },
 ];
@@ -91,6 +93,7 @@ export class ServerFaults {
   /** The request held back while the app restarts, until the server has answered it. */
   private _held: number | null = null;
   private _requestsLeft = 0;
+  private _refuseNext = false;
   private readonly _decisions = new WeakMap<FaultRequest, number | null>();
 
   /** `counts`: where each fault is counted by its class. */
@@ -121,6 +124,20 @@ export class ServerFaults {
     _KINDS.forEach((kind, index) => {
       _emulator.injectFault(kind.action, { ...always, match: (r) => this._decide(r) === index });
     });
+    // Last: only a PUT that no drawn fault took is refused on request.
+    _emulator.injectFault(_REFUSAL, { ...always, match: (r) => this._refusing(r) });
+  }
+
+  /** The chief judge refuses the next result that reaches the server: the judge may hand it off. */
+  refuseNextPut(): void {
+    this._refuseNext = this.enabled;
+  }
+
+  private _refusing(request: FaultRequest): boolean {
+    if (!this._refuseNext || !this.enabled || !isResultPut(request)) return false;
+    this._refuseNext = false;
+    this._counts.refused += 1;
+    return true;
   }
 
   /** False while a request that the app left behind still waits to be handled. */

@@ -11,15 +11,19 @@ import {
   JudgeIdentity,
   SecureJudgeCredentialStore,
   type JudgeConnection,
+  type JudgeIdentityJson,
 } from '../../src/judge_credentials';
+import type { JudgeHandoff } from '../../src/judge_handoff';
 import { JudgeSession } from '../../src/judge_session';
 import { SqliteJudgeStore } from '../../src/judge_store';
 import { NodeSqliteFactory } from '../../src/judge_store/node_sqlite_factory';
-import { MemorySecureKeyValueStore } from '../../src/platform/memory_secure_key_value_store';
 import { ManualTimers } from '../../src/test_support/manual_timers';
 import { trustingFetch, type TrustingFetch } from '../judge-api-emulator/trusting_fetch';
 import { DeviceProbe, ProbedSqliteFactory, type ProbeListener } from './device_probe';
+import { FlakySecureStore, runChange, TicketWatch, type ChangeCommand } from './session_changes';
 import type {
+  ArchiveEntryView,
+  ChangeOutcome,
   DeviceView,
   InFlightAction,
   InFlightTap,
@@ -35,6 +39,19 @@ const _MAX_SLICES_PER_STEP = 2_000;
 export interface HostAnswer {
   readonly view: DeviceView;
   readonly tapped?: InFlightTap;
+  readonly outcome?: ChangeOutcome;
+  readonly broken?: string;
+  readonly credential?: JudgeIdentityJson | null;
+}
+
+function _entryView(entry: JudgeHandoff): ArchiveEntryView {
+  return {
+    id: entry.id,
+    ownerId: entry.ownerId,
+    route: entry.context.route,
+    resultId: entry.resultId,
+    result: entry.result.toJson(),
+  };
 }
 
 /** The session's gateway, telling the host the moment a result leaves. */
@@ -64,7 +81,9 @@ export class SessionHost {
   private _tapped: InFlightTap | undefined;
   /** Time advanced so far moves the wall clock too, so that tokens run out as they would. */
   private _wallOffset: number;
-  private readonly _credentials = new SecureJudgeCredentialStore(new MemorySecureKeyValueStore());
+  private readonly _secure = new FlakySecureStore();
+  private readonly _credentials = new SecureJudgeCredentialStore(this._secure);
+  private readonly _tickets = new TicketWatch();
   private readonly _probe: DeviceProbe;
   private readonly _fetch: TrustingFetch;
 
@@ -114,11 +133,40 @@ export class SessionHost {
       case 'login':
         await this._login(JudgeIdentity.fromJson(command.identity));
         break;
+      case 'activate':
+      case 'openWorkspace':
+      case 'markHandedOff':
+      case 'requeue':
+        return this._change(command);
     }
     await this._quiesce();
     const tapped = this._tapped;
     this._tapped = undefined;
     return { ...this._answer(), tapped };
+  }
+
+  /** A change the judge starts; a failed write is then saved again, as the judge would ask. */
+  private async _change(command: ChangeCommand): Promise<HostAnswer> {
+    await this._quiesce();
+    const answer = await runChange(
+      {
+        session: () => this._live,
+        credentials: this._credentials,
+        secure: this._secure,
+        probe: this._probe,
+      },
+      command,
+    );
+    await this._quiesce();
+    if (this._live.saveError !== null) {
+      this._live.retrySave();
+      await this._quiesce();
+    }
+    const credential =
+      command.type === 'activate'
+        ? ((await this._credentials.read())?.toJson() ?? null)
+        : undefined;
+    return { ...this._answer(), ...answer, credential };
   }
 
   /** The judge's tap lands now, in the middle of a pass. */
@@ -212,19 +260,26 @@ export class SessionHost {
         break;
       case 'acceptServer':
       case 'retry':
-        this._decide(session, action.kind, action.participantId);
+        this._decide(session, action);
     }
   }
 
-  private _decide(session: JudgeSession, kind: 'acceptServer' | 'retry', id: string): void {
-    const participant = session.participants.find((p) => p.id === id);
+  private _decide(
+    session: JudgeSession,
+    action: Extract<JudgeAction, { kind: 'acceptServer' | 'retry' }>,
+  ): void {
+    const participant = session.participants.find((p) => p.id === action.participantId);
     if (participant === undefined) {
-      throw new Error(`No participant ${id}`);
+      throw new Error(`No participant ${action.participantId}`);
     }
-    if (kind === 'acceptServer') {
-      session.acceptServer(participant);
+    const shown = {
+      shownRevision: action.shownRevision,
+      shownServer: action.shownServer === null ? null : BoulderResult.fromJson(action.shownServer),
+    };
+    if (action.kind === 'acceptServer') {
+      session.acceptServer(participant, shown);
     } else {
-      session.retryParticipant(participant);
+      session.retryParticipant(participant, shown);
     }
   }
 
@@ -282,6 +337,7 @@ export class SessionHost {
 
   private _answer(): HostAnswer {
     const session = this._live;
+    const access = session.archiveAccess;
     return {
       view: {
         session: this._sessions,
@@ -296,6 +352,13 @@ export class SessionHost {
         inBackground: session.inBackground,
         selectedIndex: session.selectedIndex,
         participants: session.participants.map((p) => p.toJson()),
+        ownerId: session.ownerId,
+        route: session.context?.route ?? null,
+        handoffs: session.handoffs.map(_entryView),
+        requeuedHandoffs: session.requeuedHandoffs.map(_entryView),
+        visibleArchive:
+          access === null ? null : session.archiveFor(access).map((entry) => entry.id),
+        staleVisible: this._tickets.staleVisible(session),
       },
     };
   }

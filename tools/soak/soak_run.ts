@@ -5,6 +5,8 @@ import { BoulderResult } from '../../src/bouldering';
 import { DeviceFolder } from '../../src/test_support/session_harness';
 import type { CertificatePair } from '../judge-api-emulator';
 import { AppSupervisor } from './app_supervisor';
+import { ChangeSteps } from './change_steps';
+import { checkArchive } from './archive_model';
 import { SoakFigures } from './figures';
 import { checkFinal, compareWithModel } from './invariants';
 import { JudgeModel } from './judge_model';
@@ -13,7 +15,7 @@ import { drawPlan } from './restart_plan';
 import { nextStep, type SoakStep } from './schedule';
 import { SecondWriter } from './second_writer';
 import { isResultPut, ServerFaults } from './server_faults';
-import { JUDGE, PROTOCOL_ID, ROUTE, SoakServer } from './soak_server';
+import { JUDGES, PROTOCOL_ID, ROUTE, SoakServer } from './soak_server';
 import { VirtualClock } from './virtual_clock';
 
 export interface SoakProfile {
@@ -29,7 +31,7 @@ export interface SoakProfile {
 }
 
 /** Steps of the trace kept for a failure report. */
-const _TRACE = 30;
+const _TRACE = Number(process.env['SOAK_TRACE'] ?? 30);
 /** Rounds of waiting for the queue to drain or park once the faults stopped. */
 const _DRAIN_ROUNDS = 40;
 
@@ -78,6 +80,7 @@ class _Run {
   private readonly _trace: string[] = [];
   /** Restarts seen during the current step, checked once the step's taps are in the model. */
   private readonly _restarts: string[] = [];
+  private readonly _changes: ChangeSteps;
 
   constructor(
     seed: number,
@@ -96,6 +99,13 @@ class _Run {
       _server.settings,
       new SoakRandom(deriveSeed(seed, 4)),
     );
+    this._changes = new ChangeSteps(
+      () => this._live,
+      _server,
+      this._writer,
+      _figures,
+      (line) => this._note(line),
+    );
   }
 
   async go(): Promise<void> {
@@ -113,7 +123,13 @@ class _Run {
     );
     this._app = app;
     await app.start();
-    this._model = new JudgeModel(this._server.settings, app.participants, app.view.selectedIndex);
+    this._model = new JudgeModel(
+      this._server.settings,
+      app.participants,
+      app.view.selectedIndex,
+      identity.userId,
+      ROUTE,
+    );
     this._faults.enabled = true;
     for (
       let step = 1;
@@ -145,6 +161,7 @@ class _Run {
     this._figures.appliedOperations = emulator.appliedOperations().length;
     this._figures.putRequests = emulator.requests().filter(isResultPut).length;
     this._figures.judgeRequests = this._faults.requestsSeen;
+    this._figures.droppedResults = this._model?.dropped ?? 0;
     if (this._figures.violations.length > 0) {
       this._figures.notes.push(`last steps:\n    ${this._trace.join('\n    ')}`);
     }
@@ -160,13 +177,21 @@ class _Run {
   }
 
   private get _screen() {
-    const { app } = this._live;
-    return { ...app.view, participants: app.participants, calm: !app.killArmed };
+    const { app, model } = this._live;
+    return {
+      ...app.view,
+      participants: app.participants,
+      calm: !app.killArmed,
+      archived: model.archive.of(model.owner, 'handoffs').map(([id]) => id),
+      requeued: model.archive.of(model.owner, 'requeuedHandoffs').map(([id]) => id),
+      foreign: model.archive.foreignTo(model.owner),
+    };
   }
 
   private async _perform(step: SoakStep, index: number): Promise<void> {
     const { app, model } = this._live;
-    this._note(`${index}: ${JSON.stringify(step)}`);
+    // With the count of requests so far, to place the server's records of a violation among the steps.
+    this._note(`${index} (#${this._server.emulator.requestCount()}): ${JSON.stringify(step)}`);
     switch (step.type) {
       case 'act': {
         model.apply(step.action, { ...app.view, participants: app.participants });
@@ -189,17 +214,27 @@ class _Run {
         this._secondWriter();
         return;
       case 'expireTokens':
-        this._server.emulator.expireTokens(JUDGE);
+        this._server.emulator.expireTokens();
         this._figures.faults.unauthorized += 1;
+        return;
+      case 'refuseNext':
+        this._faults.refuseNextPut();
         return;
       case 'relogin':
         await this._relogin();
+        return;
+      case 'login':
+      case 'openWorkspace':
+      case 'markHandedOff':
+      case 'requeue':
+        await this._changes.run(step);
     }
   }
 
   private async _relogin(): Promise<void> {
     const { app } = this._live;
-    app.identity = await this._server.signIn();
+    const owner = JUDGES.find((judge) => judge.userId === app.view.ownerId) ?? JUDGES[0];
+    app.identity = await this._server.signIn(owner.userName);
     this._figures.relogins += 1;
     await app.command({ type: 'login', identity: app.identity.toJson() });
   }
@@ -207,7 +242,9 @@ class _Run {
   private _secondWriter(): void {
     // A request the app left behind may still be applied: wait until the server has handled it.
     if (!this._faults.quiet) return;
-    const written = this._writer.write(this._live.app.participants);
+    const route = this._live.model.route;
+    if (route === null) return;
+    const written = this._writer.write(this._live.app.participants, route);
     if (written !== null) {
       this._figures.faults.conflict += 1;
       this._note(`  second writer: ${written.id} = ${JSON.stringify(written.value.toJson())}`);
@@ -236,9 +273,25 @@ class _Run {
 
   private _compare(where: string): void {
     const { app, model } = this._live;
-    this._figures.violations.push(
-      ...compareWithModel(app.participants, (id) => model.intended(id), where),
-    );
+    const view = app.view;
+    const ids = app.participants.map((p) => p.id).join();
+    if (view.ownerId !== model.owner || view.route !== model.route) {
+      this._figures.violations.push({
+        kind: 'app',
+        detail: `${where}: the device shows ${view.ownerId} on route ${view.route}, the judges left ${model.owner} on route ${model.route}`,
+      });
+    } else if (ids !== model.ids.join()) {
+      this._figures.violations.push({
+        kind: 'lost',
+        detail: `${where}: the device lists ${ids}, the judge has ${model.ids.join()}`,
+      });
+    } else {
+      this._figures.violations.push(
+        ...compareWithModel(app.participants, (id) => model.intended(id), where),
+      );
+    }
+    this._figures.violations.push(...checkArchive(model.archive, view, where));
+    this._figures.archiveChecked += model.archive.size;
     if (app.view.saveError !== null) {
       this._figures.violations.push({
         kind: 'app',
@@ -273,6 +326,7 @@ class _Run {
         p.submission === null &&
         (p.status === 'accepted' ||
           p.status === 'notStarted' ||
+          p.status === 'handedOff' ||
           p.status === 'review' ||
           (p.status === 'conflict' && p.serverResult?.equals(p.result) === false)),
     );
@@ -287,7 +341,8 @@ class _Run {
       ...checkFinal({
         participants: app.participants,
         intended: (id) => model.intended(id),
-        serverResult: (id) => new BoulderResult(emulator.result(PROTOCOL_ID, ROUTE, id)),
+        serverResult: (id) =>
+          new BoulderResult(emulator.result(PROTOCOL_ID, model.route ?? ROUTE, id)),
         applied,
         requests,
         secondWrites: this._writer.writes,

@@ -21,6 +21,12 @@ import type { VirtualClock } from './virtual_clock';
 export const PROTOCOL_ID = 'soak-protocol';
 export const ROUTE = 1;
 export const JUDGE = 'soak-judge';
+/** The judges who may sign in on the device: the first owns the device's first workspace. */
+export const JUDGES = [
+  { userName: JUDGE, userId: 'soak-judge-1', name: 'Соколова Вера' },
+  { userName: 'soak-judge-2', userId: 'soak-judge-2', name: 'Орлов Пётр' },
+] as const;
+export const ROUTES = [1, 2] as const;
 const _INSTALLATION = 'soak-installation-00000000000000';
 /** Of the soak's wall clock: a long run outlives several sign-ins. */
 const _TOKEN_LIFETIME_MS = 10 * 60 * 1000;
@@ -50,15 +56,7 @@ function _seed(random: SoakRandom, password: string): EmulatorSeed {
         })),
       },
     ],
-    judges: [
-      {
-        userName: JUDGE,
-        password,
-        userId: 'soak-judge-1',
-        name: 'Соколова Вера',
-        protocols: 'all',
-      },
-    ],
+    judges: JUDGES.map((judge) => ({ ...judge, password, protocols: 'all' as const })),
   };
 }
 
@@ -104,11 +102,11 @@ export class SoakServer {
     return new JudgeConnection(this.emulator.judgeRoot, this.emulator.authRoot);
   }
 
-  /** A sign-in of the soak's judge, as the connection screen makes it. */
-  async signIn(): Promise<JudgeIdentity> {
+  /** A sign-in of one of the soak's judges, as the connection screen makes it. */
+  async signIn(userName: string = JUDGE): Promise<JudgeIdentity> {
     const gateway = this._gateway();
     try {
-      return await gateway.login(_INSTALLATION, JUDGE, this._password);
+      return await gateway.login(_INSTALLATION, userName, this._password);
     } finally {
       gateway.close();
     }

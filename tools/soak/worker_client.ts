@@ -3,8 +3,10 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
+import type { JudgeIdentityJson } from '../../src/judge_credentials';
 import {
   readWorkerMessage,
+  type ChangeOutcome,
   type DeviceView,
   type InFlightTap,
   type WorkerCommand,
@@ -14,6 +16,9 @@ import {
 export interface WorkerAnswer {
   readonly view: DeviceView;
   readonly tapped?: InFlightTap;
+  readonly outcome?: ChangeOutcome;
+  readonly broken?: string;
+  readonly credential?: JudgeIdentityJson | null;
 }
 
 /** The process died (killed by the soak, or crashed) before it answered. */
@@ -113,7 +118,8 @@ export class WorkerClient {
     if (message.type === 'failed') {
       waiting?.reject(new Error(`The app failed: ${message.message}`));
     } else {
-      waiting?.resolve({ view: message.view, tapped: message.tapped });
+      const { view, tapped, outcome, broken, credential } = message;
+      waiting?.resolve({ view, tapped, outcome, broken, credential });
     }
   }
 }

@@ -10,7 +10,13 @@ export type JudgeAction =
   | { readonly kind: 'correct'; readonly result: BoulderResultJson }
   | { readonly kind: 'select'; readonly index: number }
   | { readonly kind: 'lifecycle'; readonly state: 'paused' | 'resumed' }
-  | { readonly kind: 'acceptServer' | 'retry'; readonly participantId: string };
+  | {
+      readonly kind: 'acceptServer' | 'retry';
+      readonly participantId: string;
+      /** What the queue sheet showed; a decision on another version is dropped. */
+      readonly shownRevision: number;
+      readonly shownServer: BoulderResultJson | null;
+    };
 
 /** Device-side moments at which the worker stops for a kill or restarts its session. */
 export type DevicePoint = 'afterWrites' | 'afterLocalWrite' | 'duringAnswerWrite';
@@ -55,7 +61,55 @@ export type WorkerCommand =
   | { readonly type: 'advance'; readonly ms: number; readonly during?: InFlightAction }
   | { readonly type: 'restart' }
   | { readonly type: 'trap'; readonly trap: DeviceTrap | null }
-  | { readonly type: 'login'; readonly identity: JudgeIdentityJson };
+  | { readonly type: 'login'; readonly identity: JudgeIdentityJson }
+  | {
+      readonly type: 'activate';
+      readonly identity: JudgeIdentityJson;
+      readonly discardQueue: boolean;
+      readonly change: ChangeFaults;
+    }
+  | {
+      readonly type: 'openWorkspace';
+      readonly protocolId: string;
+      readonly route: number;
+      readonly change: ChangeFaults;
+    }
+  | {
+      readonly type: 'markHandedOff';
+      readonly participantId: string;
+      readonly change: ChangeFaults;
+    }
+  | {
+      readonly type: 'requeue';
+      readonly entryId: string;
+      /** The judge's answer when asked to drop the open workspace's queue. */
+      readonly confirm: boolean;
+      readonly change: ChangeFaults;
+    };
+
+/** Device failures injected into one change of owner, workspace or archive. */
+export interface ChangeFaults {
+  /** The change's own snapshot write fails (`any`: the next write, whatever it is). */
+  readonly failWrite: 'none' | 'change' | 'any';
+  /** The next calls of the secure store fail (a login change only). */
+  readonly failSecure: number;
+}
+
+/** How a change ended, as the screen that started it would learn. */
+export type ChangeOutcome =
+  | { readonly status: 'done'; readonly value: string }
+  | { readonly status: 'refused'; readonly message: string }
+  /** A restart of the app cut it short: the device holds either state. */
+  | { readonly status: 'interrupted' };
+
+/** One archive entry as the session holds it. */
+export interface ArchiveEntryView {
+  readonly id: string;
+  readonly ownerId: string;
+  readonly route: number;
+  readonly resultId: string;
+  readonly result: BoulderResultJson;
+}
 
 /** Sent without an id: restart the session whatever it is doing (the running command waits for it). */
 export interface RestartNow {
@@ -79,6 +133,15 @@ export interface DeviceView {
   readonly inBackground: boolean;
   readonly selectedIndex: number;
   readonly participants: readonly JudgeParticipantJson[];
+  readonly ownerId: string | null;
+  /** The open workspace's route; null when no workspace is open. */
+  readonly route: number | null;
+  readonly handoffs: readonly ArchiveEntryView[];
+  readonly requeuedHandoffs: readonly ArchiveEntryView[];
+  /** Entry ids listed through a fresh ticket of the current login (null: no ticket). */
+  readonly visibleArchive: readonly string[] | null;
+  /** Entries still listed through a ticket taken before the last change of owner. */
+  readonly staleVisible: number;
 }
 
 export type WorkerMessage =
@@ -88,6 +151,11 @@ export type WorkerMessage =
       readonly view: DeviceView;
       /** Set when the tap of an `advance … during` landed. */
       readonly tapped?: InFlightTap;
+      readonly outcome?: ChangeOutcome;
+      /** A declined or failed change touched the previous workspace, queue or archive. */
+      readonly broken?: string;
+      /** What the secure store holds after a login change. */
+      readonly credential?: JudgeIdentityJson | null;
     }
   | { readonly type: 'failed'; readonly id: number; readonly message: string }
   | { readonly type: 'trapped'; readonly point: DevicePoint };
@@ -96,7 +164,18 @@ function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-const _commandTypes = new Set(['start', 'act', 'advance', 'restart', 'trap', 'login']);
+const _commandTypes = new Set([
+  'start',
+  'act',
+  'advance',
+  'restart',
+  'trap',
+  'login',
+  'activate',
+  'openWorkspace',
+  'markHandedOff',
+  'requeue',
+]);
 
 /** Only the envelope is checked: both ends are this tool, and the session checks what it is given. */
 export function readParentMessage(value: unknown): ParentMessage {
