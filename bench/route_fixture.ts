@@ -135,22 +135,12 @@ export function archiveEntry(
   owner: BenchOwner,
   context: JudgeWorkContext,
 ): JudgeHandoff {
-  return new JudgeHandoff({
+  return JudgeHandoff.of(participant, {
     id: newOperationId(),
     markedAt: UtcTimestamp.fromDate(new Date(Date.UTC(2026, 2, 1, 10, n % 60, n % 60, 120))),
     ...owner,
     context,
     settings: context.protocol.settings,
-    resultId: participant.id,
-    startNumber: participant.startNumber,
-    identificationNumber: participant.identificationNumber,
-    name: participant.name,
-    region: participant.region,
-    result: participant.result,
-    original: participant.original,
-    revision: participant.revision,
-    submission: participant.submission,
-    reason: participant.reason,
   });
 }
 

@@ -1,2 +1,2 @@
 export { JudgeHandoff } from './judge_handoff';
-export type { JudgeHandoffFields, JudgeHandoffJson } from './judge_handoff';
+export type { JudgeHandoffFields, JudgeHandoffJson, JudgeHandoffMarking } from './judge_handoff';

@@ -8,6 +8,7 @@ import type { JudgeConnectionJson } from '../judge_credentials';
 import { requireNonEmptyText, UtcTimestamp } from '../judge_credentials/judge_text_rules';
 import { JudgeSubmission } from '../judge_session/judge_submission';
 import type { JudgeSubmissionJson } from '../judge_session';
+import type { JudgeParticipant } from '../judge_session/judge_participant';
 import {
   CONNECTION_KEYS,
   CONTEXT_KEYS,
@@ -76,6 +77,12 @@ export interface JudgeHandoffFields {
  * A rejected result handed to the secretary: a self-contained copy of everything needed to show
  * it, share it and send it again, whichever workspace or login is open later.
  */
+/** Who handed the result off, when, and in which workspace under which rules. */
+export type JudgeHandoffMarking = Pick<
+  JudgeHandoffFields,
+  'id' | 'markedAt' | 'ownerId' | 'ownerName' | 'connection' | 'context' | 'settings'
+>;
+
 export class JudgeHandoff {
   readonly id: string;
   readonly markedAt: UtcTimestamp;
@@ -102,6 +109,23 @@ export class JudgeHandoff {
   readonly submission: JudgeSubmission | null;
   /** The server's rejection reason. */
   readonly reason: string | null;
+
+  /** The entry of `participant`'s row as it stands, outstanding operation and reason included. */
+  static of(participant: JudgeParticipant, marking: JudgeHandoffMarking): JudgeHandoff {
+    return new JudgeHandoff({
+      ...marking,
+      resultId: participant.id,
+      startNumber: participant.startNumber,
+      identificationNumber: participant.identificationNumber,
+      name: participant.name,
+      region: participant.region,
+      result: participant.result,
+      original: participant.original,
+      revision: participant.revision,
+      submission: participant.submission,
+      reason: participant.reason,
+    });
+  }
 
   constructor(fields: JudgeHandoffFields) {
     this.id = fields.id;

@@ -84,7 +84,7 @@ export async function commitHandoff(
   ) {
     return false;
   }
-  const entry = new JudgeHandoff({
+  const entry = JudgeHandoff.of(participant, {
     id: session.newOperationId(),
     markedAt: UtcTimestamp.fromDate(session.clock()),
     ownerId,
@@ -92,16 +92,6 @@ export async function commitHandoff(
     connection,
     context,
     settings: session.settings,
-    resultId: participant.id,
-    startNumber: participant.startNumber,
-    identificationNumber: participant.identificationNumber,
-    name: participant.name,
-    region: participant.region,
-    result: participant.result,
-    original: participant.original,
-    revision: participant.revision,
-    submission: participant.submission,
-    reason: participant.reason,
   });
   // The stored row carries no undo history and no operation: the entry holds the operation now.
   const row = participant.copy();

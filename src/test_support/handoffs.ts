@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 import { BoulderSettings } from '../bouldering';
 import { JudgeEvent, JudgeProtocol, JudgeWorkContext } from '../judge_api';
 import { JudgeConnection, JudgeIdentity, UtcTimestamp } from '../judge_credentials';
@@ -6,6 +8,9 @@ import type { JudgeHandoffFields } from '../judge_handoff';
 import { aResult } from './results';
 
 /** The default service roots on a test host. */
+/** A bearer token made per run, so that no token is written in the code. */
+const TEST_TOKEN = randomBytes(18).toString('base64url');
+
 export function aConnection(
   apiBase = 'https://judge.test/judge/hs/judge/',
   authBase = 'https://judge.test/judge-auth/hs/judge-auth/',
@@ -20,7 +25,7 @@ export function anIdentity(
     connection: aConnection(),
     userId: 'judge-7',
     name: 'Петрова Анна',
-    token: 'token-abc',
+    token: TEST_TOKEN,
     expiresAt: UtcTimestamp.fromDate(new Date('2030-01-01T00:00:00.000Z')),
     ...fields,
   });
