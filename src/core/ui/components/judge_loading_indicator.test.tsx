@@ -1,22 +1,35 @@
 import { render, screen } from '@testing-library/react-native';
 
+import { JudgeAccessibilityProvider } from './judge_accessibility';
 import { JudgeLoadingIndicator } from './judge_loading_indicator';
+
+function renderWith(reduceMotion: boolean, screenReader: boolean) {
+  return render(
+    <JudgeAccessibilityProvider value={{ reduceMotion, screenReader }}>
+      <JudgeLoadingIndicator />
+    </JudgeAccessibilityProvider>,
+  );
+}
 
 describe('JudgeLoadingIndicator', () => {
   it.each([
-    [false, 'judge-loading-spinner', 'judge-loading-hourglass'],
-    [true, 'judge-loading-hourglass', 'judge-loading-spinner'],
-  ])('with reduceMotion %s shows %s only', (reduceMotion, shown, hidden) => {
-    render(<JudgeLoadingIndicator reduceMotion={reduceMotion} />);
-    // The visible part is hidden from screen readers, so it is found only among hidden elements.
-    expect(screen.queryByTestId(shown)).toBeNull();
-    expect(screen.getByTestId(shown, { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.queryByTestId(hidden, { includeHiddenElements: true })).toBeNull();
-  });
+    [false, false, 'judge-loading-spinner', 'judge-loading-hourglass'],
+    [true, false, 'judge-loading-hourglass', 'judge-loading-spinner'],
+    [false, true, 'judge-loading-hourglass', 'judge-loading-spinner'],
+  ])(
+    'reduce motion %s, screen reader %s: shows %s only',
+    async (reduceMotion, screenReader, shown, hidden) => {
+      renderWith(reduceMotion, screenReader);
+      // The visible part is hidden from screen readers, so it is found only among hidden elements.
+      expect(await screen.findByTestId(shown, { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.queryByTestId(shown)).toBeNull();
+      expect(screen.queryByTestId(hidden, { includeHiddenElements: true })).toBeNull();
+    },
+  );
 
-  it('is one spoken element labelled "Загрузка"', () => {
-    render(<JudgeLoadingIndicator reduceMotion={false} />);
-    expect(screen.getByLabelText('Загрузка')).toBeTruthy();
+  it('is one spoken element labelled "Загрузка"', async () => {
+    renderWith(false, false);
+    expect(await screen.findByLabelText('Загрузка')).toBeTruthy();
     expect(screen.getAllByLabelText(/.+/)).toHaveLength(1);
   });
 });

@@ -1,16 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, View } from 'react-native';
 
+import { useJudgeColors } from '../theme';
+import { useJudgeReduceMotion } from './judge_accessibility';
+
 export const LOADING_LABEL = 'Загрузка';
 
-export type JudgeLoadingIndicatorProps = {
-  /** While animations are to be avoided, a static hourglass stands in for the spinner. */
-  readonly reduceMotion: boolean;
-  readonly color?: string;
-};
-
-/** One spoken element "Загрузка"; the visible spinner or icon is hidden from screen readers. */
-export function JudgeLoadingIndicator({ reduceMotion, color }: JudgeLoadingIndicatorProps) {
+/** One spoken element "Загрузка"; a spinner, or a static hourglass while animations are to be avoided. */
+export function JudgeLoadingIndicator() {
+  const reduceMotion = useJudgeReduceMotion();
+  const color = useJudgeColors().actionSecondary;
   return (
     <View
       accessible

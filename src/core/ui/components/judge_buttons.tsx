@@ -1,0 +1,253 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState, type ComponentProps, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type PressableStateCallbackType,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import {
+  JUDGE_MIN_TOUCH,
+  judgeFilledStyle,
+  judgeFontFamily,
+  useJudgeColors,
+  withOpacity,
+} from '../theme';
+import { useJudgeReduceMotion } from './judge_accessibility';
+
+export type JudgeIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+type PressState = PressableStateCallbackType & { hovered?: boolean };
+
+type CommonProps = {
+  readonly onPress?: () => void;
+  readonly disabled?: boolean;
+  readonly testID?: string;
+  readonly accessibilityLabel?: string;
+  readonly accessibilityHint?: string;
+  readonly style?: StyleProp<ViewStyle>;
+};
+
+/** Focus is tracked by hand: Pressable reports press and hover, not keyboard focus. */
+function useFocus() {
+  const [focused, setFocused] = useState(false);
+  return { focused, onFocus: () => setFocused(true), onBlur: () => setFocused(false) };
+}
+
+export type JudgeFilledButtonProps = CommonProps & {
+  readonly label?: string;
+  readonly icon?: JudgeIconName;
+  readonly background?: string;
+  readonly foreground?: string;
+  readonly labelStyle?: StyleProp<TextStyle>;
+  readonly selected?: boolean;
+  /** Replaces the label row; given the current text colour. */
+  readonly children?: (color: string) => ReactNode;
+};
+
+/** A filled button (and the base of the result tiles): at least 48 × 48, no elevation. */
+export function JudgeFilledButton(props: JudgeFilledButtonProps) {
+  const colors = useJudgeColors();
+  const reduceMotion = useJudgeReduceMotion();
+  const focus = useFocus();
+  const disabled = props.disabled === true || props.onPress === undefined;
+  return (
+    <Pressable
+      onPress={props.onPress}
+      disabled={disabled}
+      onFocus={focus.onFocus}
+      onBlur={focus.onBlur}
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.accessibilityLabel ?? props.label}
+      accessibilityHint={props.accessibilityHint}
+      accessibilityState={{ disabled, selected: props.selected }}
+      android_ripple={reduceMotion ? undefined : { color: withOpacity(colors.surface, 0.08) }}
+      style={(state: PressState) => {
+        const look = judgeFilledStyle(
+          colors,
+          { disabled, focused: focus.focused, pressed: state.pressed, hovered: state.hovered },
+          props.background,
+          props.foreground,
+        );
+        return [
+          styles.filled,
+          {
+            backgroundColor: look.backgroundColor,
+            borderColor: look.borderColor,
+            borderWidth: look.borderWidth,
+            minWidth: look.minWidth,
+            minHeight: look.minHeight,
+          },
+          props.style,
+        ];
+      }}
+    >
+      {(state: PressState) => {
+        const look = judgeFilledStyle(
+          colors,
+          { disabled, focused: focus.focused, pressed: state.pressed, hovered: state.hovered },
+          props.background,
+          props.foreground,
+        );
+        return (
+          <>
+            {look.overlay !== null ? (
+              <View
+                pointerEvents="none"
+                style={[StyleSheet.absoluteFill, { backgroundColor: look.overlay }]}
+              />
+            ) : null}
+            {props.children !== undefined ? (
+              props.children(look.color)
+            ) : (
+              <View style={styles.row}>
+                {props.icon !== undefined ? (
+                  <MaterialCommunityIcons name={props.icon} size={20} color={look.color} />
+                ) : null}
+                <Text style={[styles.filledLabel, { color: look.color }, props.labelStyle]}>
+                  {props.label}
+                </Text>
+              </View>
+            )}
+          </>
+        );
+      }}
+    </Pressable>
+  );
+}
+
+export type JudgeTextButtonProps = CommonProps & {
+  readonly label: string;
+  readonly icon?: JudgeIconName;
+  /** Outlined: a 1-point outline border when not focused. */
+  readonly outlined?: boolean;
+  readonly color?: string;
+  readonly labelStyle?: StyleProp<TextStyle>;
+};
+
+/** Text and outlined buttons: the secondary action colour, a focus border, at least 48 × 48. */
+export function JudgeTextButton(props: JudgeTextButtonProps) {
+  const colors = useJudgeColors();
+  const focus = useFocus();
+  const disabled = props.disabled === true || props.onPress === undefined;
+  const color = disabled ? colors.onDisabled : (props.color ?? colors.actionSecondary);
+  return (
+    <Pressable
+      onPress={props.onPress}
+      disabled={disabled}
+      onFocus={focus.onFocus}
+      onBlur={focus.onBlur}
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.accessibilityLabel ?? props.label}
+      accessibilityHint={props.accessibilityHint}
+      accessibilityState={{ disabled }}
+      style={(state: PressState) => [
+        styles.text,
+        {
+          borderWidth: focus.focused ? 2 : props.outlined === true ? 1 : 0,
+          borderColor: focus.focused ? colors.focus : colors.outline,
+          backgroundColor:
+            !disabled && (state.pressed || state.hovered === true)
+              ? withOpacity(colors.actionSecondary, 0.08)
+              : 'transparent',
+        },
+        props.style,
+      ]}
+    >
+      <View style={styles.row}>
+        {props.icon !== undefined ? (
+          <MaterialCommunityIcons name={props.icon} size={20} color={color} />
+        ) : null}
+        <Text style={[styles.textLabel, { color }, props.labelStyle]}>{props.label}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+export type JudgeIconButtonProps = CommonProps & {
+  readonly icon: JudgeIconName;
+  /** Spoken label and tooltip. */
+  readonly tooltip: string;
+  readonly color?: string;
+  readonly size?: number;
+  readonly minSize?: number;
+};
+
+/** An icon button whose tooltip is its spoken label. */
+export function JudgeIconButton(props: JudgeIconButtonProps) {
+  const colors = useJudgeColors();
+  const focus = useFocus();
+  const disabled = props.disabled === true || props.onPress === undefined;
+  const color = disabled ? colors.onDisabled : (props.color ?? colors.actionSecondary);
+  const minSize = props.minSize ?? JUDGE_MIN_TOUCH;
+  return (
+    <Pressable
+      onPress={props.onPress}
+      disabled={disabled}
+      onFocus={focus.onFocus}
+      onBlur={focus.onBlur}
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.accessibilityLabel ?? props.tooltip}
+      accessibilityState={{ disabled }}
+      // Web: the tooltip shows on hover.
+      {...({ title: props.tooltip } as object)}
+      style={(state: PressState) => [
+        styles.icon,
+        {
+          minWidth: minSize,
+          minHeight: minSize,
+          borderWidth: focus.focused ? 2 : 0,
+          borderColor: colors.focus,
+          backgroundColor:
+            !disabled && (state.pressed || state.hovered === true)
+              ? withOpacity(color, 0.08)
+              : 'transparent',
+        },
+        props.style,
+      ]}
+    >
+      <MaterialCommunityIcons name={props.icon} size={props.size ?? 24} color={color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  filled: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    overflow: 'hidden',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  filledLabel: {
+    fontFamily: judgeFontFamily('Open Sans', 600),
+    fontSize: 16,
+    lineHeight: 22,
+    textAlign: 'center',
+  },
+  text: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minWidth: JUDGE_MIN_TOUCH,
+    minHeight: JUDGE_MIN_TOUCH,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+  },
+  textLabel: {
+    fontFamily: judgeFontFamily('Open Sans', 600),
+    fontSize: 14,
+    lineHeight: 20,
+    textAlign: 'center',
+  },
+  icon: { alignItems: 'center', justifyContent: 'center', borderRadius: 999 },
+});

@@ -1,0 +1,70 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+
+import { judgeFontFamily, useJudgeColors, type JudgeTone } from '../theme';
+import { useJudgeReduceMotion } from './judge_accessibility';
+import type { JudgeIconName } from './judge_buttons';
+
+export type JudgeNoticeProps = {
+  readonly message: string;
+  readonly tone: JudgeTone;
+  readonly icon: JudgeIconName;
+  /** An indeterminate bar under the message, left out under reduced motion. */
+  readonly busy?: boolean;
+  /** Carried by the message text. */
+  readonly textID?: string;
+  /** Announced to screen readers when it changes. */
+  readonly liveRegion?: boolean;
+  readonly style?: StyleProp<ViewStyle>;
+};
+
+/** A box in the tone's colours; screen readers get one element whose label is the message. */
+export function JudgeNotice({
+  message,
+  tone,
+  icon,
+  busy,
+  textID,
+  liveRegion,
+  style,
+}: JudgeNoticeProps) {
+  const colors = useJudgeColors();
+  const reduceMotion = useJudgeReduceMotion();
+  const { foreground, background } = colors.status(tone);
+  const live = liveRegion === true;
+  return (
+    <View
+      accessible
+      accessibilityLabel={message}
+      accessibilityLiveRegion={live ? 'polite' : 'none'}
+      aria-live={live ? 'polite' : undefined}
+      style={[styles.box, { backgroundColor: background }, style]}
+    >
+      <View importantForAccessibility="no-hide-descendants" style={styles.row}>
+        <MaterialCommunityIcons name={icon} size={22} color={foreground} />
+        <Text testID={textID} style={[styles.message, { color: foreground }]}>
+          {message}
+        </Text>
+      </View>
+      {busy === true && !reduceMotion ? (
+        <View importantForAccessibility="no-hide-descendants" testID="judge-notice-busy">
+          <ProgressBar indeterminate color={foreground} style={styles.bar} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10, gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  message: {
+    flex: 1,
+    flexShrink: 1,
+    fontFamily: judgeFontFamily('Open Sans', 600),
+    fontSize: 15,
+    lineHeight: 21,
+  },
+  bar: { height: 3, borderRadius: 2 },
+});

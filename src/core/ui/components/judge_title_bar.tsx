@@ -1,0 +1,58 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { JudgeTypeScale, useJudgeColors } from '../theme';
+import { useJudgeToolbarHeight } from './judge_accessibility';
+import { JudgeIconButton } from './judge_buttons';
+
+export type JudgeTitleBarProps = {
+  readonly title: string;
+  /** Shows a back arrow; absent for a home page. */
+  readonly onBack?: () => void;
+  readonly backDisabled?: boolean;
+  readonly actions?: ReactNode;
+};
+
+/** The title bar of a page: surface colours, Oswald title, height from the text scale. */
+export function JudgeTitleBar({ title, onBack, backDisabled, actions }: JudgeTitleBarProps) {
+  const colors = useJudgeColors();
+  const height = useJudgeToolbarHeight();
+  return (
+    <View
+      style={[
+        styles.bar,
+        { minHeight: height, backgroundColor: colors.surface, borderBottomColor: colors.divider },
+      ]}
+    >
+      {onBack !== undefined ? (
+        <JudgeIconButton
+          icon="arrow-left"
+          tooltip="Назад"
+          color={colors.textPrimary}
+          onPress={onBack}
+          disabled={backDisabled}
+          testID="title-bar-back"
+        />
+      ) : null}
+      <Text
+        accessibilityRole="header"
+        numberOfLines={1}
+        style={[JudgeTypeScale.headlineMedium, styles.title, { color: colors.textPrimary }]}
+      >
+        {title}
+      </Text>
+      {actions}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    gap: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  title: { flex: 1, paddingHorizontal: 8 },
+});
