@@ -1,2 +1,7 @@
 export { JudgeHandoff } from './judge_handoff';
-export type { JudgeHandoffFields, JudgeHandoffJson, JudgeHandoffMarking } from './judge_handoff';
+export type {
+  JudgeHandoffFields,
+  JudgeHandoffJson,
+  JudgeHandoffMarking,
+  JudgeHandoffRow,
+} from './judge_handoff';

@@ -6,9 +6,10 @@ import type { JudgeWorkContextJson } from '../judge_api';
 import { JudgeConnection } from '../judge_credentials';
 import type { JudgeConnectionJson } from '../judge_credentials';
 import { requireNonEmptyText, UtcTimestamp } from '../judge_credentials/judge_text_rules';
+// The submission is the results model's, below this module; the session above builds entries from
+// its rows through `JudgeHandoffRow`, so the imports run one way.
 import { JudgeSubmission } from '../judge_session/judge_submission';
-import type { JudgeSubmissionJson } from '../judge_session';
-import type { JudgeParticipant } from '../judge_session/judge_participant';
+import type { JudgeSubmissionJson } from '../judge_session/judge_submission';
 import {
   CONNECTION_KEYS,
   CONTEXT_KEYS,
@@ -73,15 +74,30 @@ export interface JudgeHandoffFields {
   readonly reason?: string | null;
 }
 
-/**
- * A rejected result handed to the secretary: a self-contained copy of everything needed to show
- * it, share it and send it again, whichever workspace or login is open later.
- */
 /** Who handed the result off, when, and in which workspace under which rules. */
 export type JudgeHandoffMarking = Pick<
   JudgeHandoffFields,
   'id' | 'markedAt' | 'ownerId' | 'ownerName' | 'connection' | 'context' | 'settings'
 >;
+
+/** What an entry copies from a participant's row, in the row's own field names. */
+export interface JudgeHandoffRow {
+  readonly id: string;
+  readonly startNumber: number;
+  readonly identificationNumber: number;
+  readonly name: string;
+  readonly region: string;
+  readonly result: BoulderResult;
+  readonly original: BoulderResult;
+  readonly revision: number;
+  readonly submission: JudgeSubmission | null;
+  readonly reason: string | null;
+}
+
+/**
+ * A rejected result handed to the secretary: a self-contained copy of everything needed to show
+ * it, share it and send it again, whichever workspace or login is open later.
+ */
 
 export class JudgeHandoff {
   readonly id: string;
@@ -110,20 +126,20 @@ export class JudgeHandoff {
   /** The server's rejection reason. */
   readonly reason: string | null;
 
-  /** The entry of `participant`'s row as it stands, outstanding operation and reason included. */
-  static of(participant: JudgeParticipant, marking: JudgeHandoffMarking): JudgeHandoff {
+  /** The entry of a row as it stands, outstanding operation and reason included. */
+  static of(row: JudgeHandoffRow, marking: JudgeHandoffMarking): JudgeHandoff {
     return new JudgeHandoff({
       ...marking,
-      resultId: participant.id,
-      startNumber: participant.startNumber,
-      identificationNumber: participant.identificationNumber,
-      name: participant.name,
-      region: participant.region,
-      result: participant.result,
-      original: participant.original,
-      revision: participant.revision,
-      submission: participant.submission,
-      reason: participant.reason,
+      resultId: row.id,
+      startNumber: row.startNumber,
+      identificationNumber: row.identificationNumber,
+      name: row.name,
+      region: row.region,
+      result: row.result,
+      original: row.original,
+      revision: row.revision,
+      submission: row.submission,
+      reason: row.reason,
     });
   }
 

@@ -3,7 +3,7 @@ import type { JudgeWorkContext } from '../judge_api';
 import type { JudgeConnection } from '../judge_credentials';
 import type { JudgeHandoff } from '../judge_handoff';
 import type { JudgeRoundStatus } from '../judge_round_status';
-import type { JudgeParticipant } from '../judge_session';
+import type { JudgeParticipant } from '../judge_session/judge_participant';
 
 /** The current version of the stored workspace document. */
 export const JUDGE_SNAPSHOT_VERSION = 3;

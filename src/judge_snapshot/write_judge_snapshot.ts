@@ -3,7 +3,7 @@ import type { JudgeWorkContext, JudgeWorkContextJson } from '../judge_api';
 import type { JudgeConnectionJson, JudgeIdentity } from '../judge_credentials';
 import type { JudgeHandoff, JudgeHandoffJson } from '../judge_handoff';
 import type { JudgeRoundStatus } from '../judge_round_status';
-import type { JudgeParticipant, JudgeParticipantJson } from '../judge_session';
+import type { JudgeParticipant, JudgeParticipantJson } from '../judge_session/judge_participant';
 import { JUDGE_SNAPSHOT_VERSION } from './judge_snapshot_state';
 import type { JudgeSnapshotState } from './judge_snapshot_state';
 
