@@ -20,3 +20,4 @@ export { isJudgeRequeueResult } from './judge_requeue_result';
 export type { JudgeRequeueResult } from './judge_requeue_result';
 export type { JudgeShownVersion } from './session_conflicts';
 export type { JudgeActivateOptions } from './session_transitions';
+export type { JudgeParticipantView, JudgeSessionView } from './judge_session_view';

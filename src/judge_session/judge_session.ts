@@ -26,6 +26,7 @@ import {
 } from './session_clock';
 import type { JudgeArchiveAccess } from './judge_archive_access';
 import type { JudgeRequeueResult } from './judge_requeue_result';
+import type { JudgeSessionView } from './judge_session_view';
 import * as conflicts from './session_conflicts';
 import type { JudgeShownVersion } from './session_conflicts';
 import * as handoffArchive from './session_handoffs';
@@ -61,7 +62,7 @@ export interface JudgeSessionCollaborators {
  * The one state object of the app and the only writer of judging state. Screens read its fields and
  * queries and call its operations; each concern's algorithm lives in a file of its own.
  */
-export class JudgeSession extends JudgeChangeNotifier {
+export class JudgeSession extends JudgeChangeNotifier implements JudgeSessionView {
   readonly store: JudgeStore;
   readonly elapsed: JudgeElapsed;
   readonly clock: JudgeClock;

@@ -1,0 +1,100 @@
+import type { BoulderResult, BoulderSettings } from '../bouldering';
+import type { JudgeGateway, JudgeWorkContext, JudgeWorkspaceData } from '../judge_api';
+import type { JudgeConnection, JudgeIdentity } from '../judge_credentials';
+import type { JudgeHandoff } from '../judge_handoff';
+import type { JudgeRoundStatus } from '../judge_round_status';
+import type { JudgeListener } from './change_notifier';
+import type { JudgeArchiveAccess } from './judge_archive_access';
+import type { JudgeParticipant } from './judge_participant';
+import type { JudgeRequeueResult } from './judge_requeue_result';
+import type { JudgeShownVersion } from './session_conflicts';
+import type { JudgeActivateOptions } from './session_transitions';
+import type { JudgeLifecycleState, JudgeSyncOptions } from './sync_engine';
+
+/** A participant row as screens see it: every field read-only. */
+export type JudgeParticipantView = Readonly<Omit<JudgeParticipant, 'history'>> & {
+  readonly history: readonly BoulderResult[];
+};
+
+/**
+ * The session as the screens see it: state to read, the queries, the operations and the change
+ * notification. Nothing here lets a screen write judging state past the session's own rules; the
+ * engine's bookkeeping (timers, runs, write marks) is not part of it.
+ */
+export interface JudgeSessionView {
+  readonly loaded: boolean;
+  readonly loadError: string | null;
+  readonly saveError: string | null;
+  readonly saving: boolean;
+  readonly connection: JudgeConnection | null;
+  readonly identity: JudgeIdentity | null;
+  readonly ownerId: string | null;
+  readonly ownerName: string | null;
+  readonly context: JudgeWorkContext | null;
+  readonly loginRequired: boolean;
+  readonly serverReachable: boolean | null;
+  readonly syncError: string | null;
+  readonly invalidContext: string | null;
+  readonly participants: readonly JudgeParticipantView[];
+  readonly settings: BoulderSettings;
+  readonly selectedIndex: number;
+  readonly handingOff: JudgeParticipantView | null;
+  readonly requeueingId: string | null;
+  readonly resolvingConflict: JudgeParticipantView | null;
+  readonly transitioning: boolean;
+  readonly disposed: boolean;
+  /** The session's API client while a connection is set. */
+  readonly gateway: JudgeGateway | null;
+
+  readonly needsConnection: boolean;
+  readonly needsContext: boolean;
+  readonly allPerformed: boolean;
+  readonly localOperationInProgress: boolean;
+  readonly roundStatus: JudgeRoundStatus | null;
+  readonly canOverwrite: boolean;
+  readonly canEdit: boolean;
+  readonly selected: JudgeParticipantView | null;
+  readonly activeQueue: readonly JudgeParticipantView[];
+  readonly queueCount: number;
+  readonly archiveAccess: JudgeArchiveAccess | null;
+  readonly handedOffHere: readonly JudgeHandoff[];
+  readonly archiveRetryNeedsLogin: boolean;
+
+  initialize(): Promise<void>;
+  closeStore(): Promise<void>;
+  dispose(): void;
+  selectParticipant(index: number): void;
+  addAttempt(): void;
+  setZone(): void;
+  setZone2(): void;
+  setTop(): void;
+  undo(): void;
+  correct(result: BoulderResult): void;
+  retrySave(): void;
+  flush(): Promise<void>;
+  syncNow(options?: JudgeSyncOptions): Promise<void>;
+  handleLifecycleState(state: JudgeLifecycleState): Promise<void>;
+  sameOwner(identity: JudgeIdentity): boolean;
+  authenticate(
+    connection: JudgeConnection,
+    userName: string,
+    password: string,
+  ): Promise<JudgeIdentity>;
+  activate(identity: JudgeIdentity, options?: JudgeActivateOptions): Promise<void>;
+  openWorkspace(data: JudgeWorkspaceData): Promise<void>;
+  discardLogin(identity: JudgeIdentity): Promise<void>;
+  retryParticipant(participant: JudgeParticipantView, shown?: JudgeShownVersion): void;
+  acceptServer(participant: JudgeParticipantView, shown?: JudgeShownVersion): void;
+  markHandedOff(participant: JudgeParticipantView): Promise<boolean>;
+  allowsArchive(access: JudgeArchiveAccess): boolean;
+  archiveFor(access: JudgeArchiveAccess): readonly JudgeHandoff[];
+  archivedEntry(access: JudgeArchiveAccess, id: string): JudgeHandoff | null;
+  requeueHandoff(
+    access: JudgeArchiveAccess,
+    id: string,
+    confirmDiscard: (queued: number) => Promise<boolean>,
+  ): Promise<JudgeRequeueResult>;
+
+  addListener(listener: JudgeListener): void;
+  removeListener(listener: JudgeListener): void;
+}
