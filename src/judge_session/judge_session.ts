@@ -114,6 +114,8 @@ export class JudgeSession extends JudgeChangeNotifier implements JudgeSessionVie
   requeueWriteMark: number | null = null;
   handingOff: JudgeParticipant | null = null;
   handoffRun: Promise<unknown> | null = null;
+  /** Why the last marking was refused before any write: its archive entry would not read back. */
+  handoffError: string | null = null;
   resolvingConflict: JudgeParticipant | null = null;
   conflictRun: Promise<boolean> | null = null;
   transitioning = false;

@@ -8,6 +8,9 @@ import { cancelDebounceOf } from './session_recording';
 export const HANDOFF_SAVE_FAILED =
   'Не удалось сохранить отметку передачи. Результат остаётся для разбора. Повторите «Отметить как переданное».';
 
+export const HANDOFF_ENTRY_REFUSED =
+  'Результат нельзя отметить как переданный: данные участника неполны или некорректны. Результат остаётся для разбора.';
+
 /**
  * Moves a refused result into the archive. True when the participant is (now) handed off; false
  * when the request is refused or its write fails. A second call for the same participant while the
@@ -50,6 +53,7 @@ export function markHandedOff(
     return Promise.resolve(false);
   }
   session.handingOff = participant;
+  session.handoffError = null;
   const run = commitHandoff(session, participant).finally(() => {
     session.handingOff = null;
     session.handoffRun = null;
@@ -84,15 +88,22 @@ export async function commitHandoff(
   ) {
     return false;
   }
-  const entry = JudgeHandoff.of(participant, {
-    id: session.newOperationId(),
-    markedAt: UtcTimestamp.fromDate(session.clock()),
-    ownerId,
-    ownerName,
-    connection,
-    context,
-    settings: session.settings,
-  });
+  const id = session.newOperationId();
+  const entry = _readableEntry(session, () =>
+    JudgeHandoff.of(participant, {
+      id,
+      markedAt: UtcTimestamp.fromDate(session.clock()),
+      ownerId,
+      ownerName,
+      connection,
+      context,
+      settings: session.settings,
+    }),
+  );
+  if (entry === null) {
+    session.handoffError = HANDOFF_ENTRY_REFUSED;
+    return false;
+  }
   // The stored row carries no undo history and no operation: the entry holds the operation now.
   const row = participant.copy();
   _linkTo(row, entry);
@@ -108,6 +119,24 @@ export async function commitHandoff(
       session.sendNotBefore.delete(participant.id);
     },
   });
+}
+
+/**
+ * The entry as the next start will read it, or null when the archive reader would refuse it. The
+ * participant reader admits rows that an archive record may not hold (an empty name, a negative
+ * number); storing such an entry would make every later start fail and lock all local results.
+ */
+function _readableEntry(session: JudgeSession, build: () => JudgeHandoff): JudgeHandoff | null {
+  let entry: JudgeHandoff;
+  try {
+    entry = JudgeHandoff.fromJson(JSON.parse(JSON.stringify(build().toJson())));
+  } catch {
+    return null;
+  }
+  const taken = [...session.handoffs, ...session.requeuedHandoffs].some(
+    (other) => other.id === entry.id,
+  );
+  return taken ? null : entry;
 }
 
 function _linkTo(participant: JudgeParticipant, entry: JudgeHandoff): void {
