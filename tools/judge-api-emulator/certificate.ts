@@ -1,6 +1,8 @@
-// The self-signed certificate the emulator serves. Generated at every start so no key is kept anywhere.
+// The self-signed certificate the emulator serves. Generated at start unless the caller keeps one (the
+// demo keeps its own between starts so that a browser accepts it once).
 
-import { generateKeyPairSync, randomBytes } from 'node:crypto';
+import { X509Certificate, createPrivateKey, generateKeyPairSync, randomBytes } from 'node:crypto';
+import { isIP } from 'node:net';
 
 import forge from 'node-forge';
 
@@ -10,9 +12,22 @@ export interface CertificatePair {
 }
 
 const dayMs = 24 * 60 * 60 * 1000;
+const loopbackNames: readonly string[] = ['localhost', '127.0.0.1', '::1'];
 
-/** RSA 2048 from node:crypto, certificate built and signed by node-forge (CN and SAN localhost). */
-export function generateCertificate(): CertificatePair {
+function subjectAltNames(hosts: readonly string[]): Record<string, unknown>[] {
+  return [...new Set([...loopbackNames, ...hosts])].map((host) =>
+    isIP(host) === 0 ? { type: 2, value: host } : { type: 7, ip: host },
+  );
+}
+
+/**
+ * RSA 2048 from node:crypto, certificate built and signed by node-forge, valid a year. CN localhost; the
+ * SAN names localhost, 127.0.0.1, ::1 and every extra host (an IP address or a DNS name).
+ */
+export function generateCertificate(
+  extraHosts: readonly string[] = [],
+  now: number = Date.now(),
+): CertificatePair {
   const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
   const keyPem = privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
   const publicPem = publicKey.export({ type: 'spki', format: 'pem' }).toString();
@@ -23,7 +38,6 @@ export function generateCertificate(): CertificatePair {
   const serial = randomBytes(16);
   serial[0] = (serial[0] ?? 0) & 0x7f;
   certificate.serialNumber = serial.toString('hex');
-  const now = Date.now();
   certificate.validity.notBefore = new Date(now - dayMs);
   certificate.validity.notAfter = new Date(now + 365 * dayMs);
   const name = [{ name: 'commonName', value: 'localhost' }];
@@ -33,15 +47,40 @@ export function generateCertificate(): CertificatePair {
     { name: 'basicConstraints', cA: false, critical: true },
     { name: 'keyUsage', digitalSignature: true, keyEncipherment: true, critical: true },
     { name: 'extKeyUsage', serverAuth: true },
-    {
-      name: 'subjectAltName',
-      altNames: [
-        { type: 2, value: 'localhost' },
-        { type: 7, ip: '127.0.0.1' },
-        { type: 7, ip: '::1' },
-      ],
-    },
+    { name: 'subjectAltName', altNames: subjectAltNames(extraHosts) },
   ]);
   certificate.sign(forge.pki.privateKeyFromPem(keyPem), forge.md.sha256.create());
   return Object.freeze({ certPem: forge.pki.certificateToPem(certificate), keyPem });
+}
+
+/** Kept certificates are replaced this long before they run out, so none expires during a demo. */
+const minimumRemainingMs = 7 * dayMs;
+
+/**
+ * Whether a kept pair can be served again: both parse, the key belongs to the certificate, it is valid
+ * now and for another week, and it covers the loopback names and every given host.
+ */
+export function certificateFits(
+  pair: CertificatePair,
+  hosts: readonly string[],
+  now: number = Date.now(),
+): boolean {
+  try {
+    const certificate = new X509Certificate(pair.certPem);
+    if (!certificate.checkPrivateKey(createPrivateKey(pair.keyPem))) {
+      return false;
+    }
+    const from = Date.parse(certificate.validFrom);
+    const to = Date.parse(certificate.validTo);
+    if (!(from <= now && now + minimumRemainingMs <= to)) {
+      return false;
+    }
+    return [...loopbackNames, ...hosts].every((host) =>
+      isIP(host) === 0
+        ? certificate.checkHost(host, { wildcards: false }) !== undefined
+        : certificate.checkIP(host) !== undefined,
+    );
+  } catch {
+    return false;
+  }
 }

@@ -1,22 +1,12 @@
-// `npm run emulator`: the local judge API with the demo data, on port 8443 (or $PORT).
-// Options: --static-dir <folder> serves a web export of the app from the same origin.
+// `npm run emulator`: the local judge API with the demo data, on port 8443 (or $PORT) of HOST (default
+// 127.0.0.1), with a new certificate at every start. Options: --static-dir <folder> serves a web export
+// of the app from the same origin. `npm run demo` builds that export and keeps its certificate.
 
-import { randomBytes } from 'node:crypto';
+import { networkInterfaces } from 'node:os';
 
-import { demoSeed } from './demo_data';
-import { JudgeApiEmulator } from './emulator';
-
-function portFromEnvironment(): number {
-  const text = process.env.PORT;
-  if (text === undefined || text === '') {
-    return 8443;
-  }
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be an integer from 0 to 65535, not "${text}"`);
-  }
-  return port;
-}
+import { demoPasswords } from '../demo/demo_sign_in';
+import { hostFromEnvironment, portFromEnvironment } from '../demo/environment';
+import { runDemo } from '../demo/run_demo';
 
 function staticDirFromArguments(args: readonly string[]): string | undefined {
   const index = args.indexOf('--static-dir');
@@ -31,32 +21,14 @@ function staticDirFromArguments(args: readonly string[]): string | undefined {
 }
 
 async function main(): Promise<void> {
-  const fromEnvironment = process.env.JUDGE_DEMO_PASSWORD;
-  const password =
-    fromEnvironment !== undefined && fromEnvironment !== ''
-      ? fromEnvironment
-      : randomBytes(12).toString('base64url');
-  const staticDir = staticDirFromArguments(process.argv.slice(2));
-  const emulator = await JudgeApiEmulator.start({
-    seed: demoSeed(password),
+  const emulator = await runDemo({
+    host: hostFromEnvironment(),
     port: portFromEnvironment(),
-    host: process.env.HOST ?? '127.0.0.1',
-    staticDir,
+    passwords: demoPasswords(process.env.JUDGE_DEMO_PASSWORD),
+    interfaces: networkInterfaces(),
+    staticDir: staticDirFromArguments(process.argv.slice(2)),
+    write: (text) => process.stdout.write(text),
   });
-  const lines = [
-    `Local judge API on ${emulator.url}`,
-    `  login service: ${emulator.authRoot}`,
-    `  judge API:     ${emulator.judgeRoot}`,
-    fromEnvironment !== undefined && fromEnvironment !== ''
-      ? '  demo sign-in:  judge / (password from JUDGE_DEMO_PASSWORD)'
-      : `  demo sign-in:  judge / ${password}`,
-  ];
-  if (staticDir !== undefined) {
-    lines.push(`  web app:       ${emulator.url}/ (from ${staticDir})`);
-  }
-  lines.push('The certificate is self-signed and new at every start. Ctrl+C stops.');
-  process.stdout.write(lines.join('\n') + '\n');
-
   const stop = (): void => {
     void emulator.stop().then(() => process.exit(0));
   };
