@@ -1,10 +1,23 @@
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import type { JudgeSqliteDatabase, JudgeSqliteFactory } from './judge_sqlite_factory';
+import {
+  onlyValue,
+  type JudgeSqliteDatabase,
+  type JudgeSqliteFactory,
+} from './judge_sqlite_factory';
 import { NodeSqliteFactory } from './node_sqlite_factory';
 import { SqliteJudgeStore } from './sqlite_judge_store';
 
@@ -57,9 +70,11 @@ function storedRow(): unknown {
 function trackingFactory(inner: JudgeSqliteFactory): {
   factory: JudgeSqliteFactory;
   open: () => number;
+  lastReadWrite: () => JudgeSqliteDatabase | null;
 } {
   let opened = 0;
   let closed = 0;
+  let readWrite: JudgeSqliteDatabase | null = null;
   const track = (database: JudgeSqliteDatabase): JudgeSqliteDatabase => {
     opened += 1;
     return {
@@ -78,9 +93,13 @@ function trackingFactory(inner: JudgeSqliteFactory): {
       databasesDirectory: () => inner.databasesDirectory(),
       fileExists: (p) => inner.fileExists(p),
       openReadOnly: async (p) => track(await inner.openReadOnly(p)),
-      openReadWrite: async (p, creation) => track(await inner.openReadWrite(p, creation)),
+      openReadWrite: async (p, creation) => {
+        readWrite = track(await inner.openReadWrite(p, creation));
+        return readWrite;
+      },
     },
     open: () => opened - closed,
+    lastReadWrite: () => readWrite,
   };
 }
 
@@ -204,6 +223,65 @@ describe('SqliteJudgeStore validation of an existing file', () => {
     expect(open()).toBe(1);
     await store.close();
     expect(open()).toBe(0);
+  });
+});
+
+describe('SqliteJudgeStore journal', () => {
+  it('keeps a write-ahead log and syncs it in full on every commit', async () => {
+    const { factory, lastReadWrite } = trackingFactory(new NodeSqliteFactory(directory));
+    const store = new SqliteJudgeStore(factory);
+    await store.read();
+    await store.write('logged');
+
+    const handle = lastReadWrite();
+    expect(onlyValue(await handle!.query('PRAGMA synchronous'))).toBe(2);
+    await store.close();
+    const db = new Database(path, { readonly: true });
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    db.close();
+  });
+
+  it('validates and reads a file whose last commits are only in the log (the app died)', async () => {
+    const store = new SqliteJudgeStore(new NodeSqliteFactory(directory));
+    await store.read();
+    await store.write('first');
+    await store.write('last before the crash');
+    // The files as a killed app leaves them: the main file, its log and the log's index.
+    const crashed = mkdtempSync(join(tmpdir(), 'judge-store-crashed-'));
+    for (const name of readdirSync(directory)) {
+      copyFileSync(join(directory, name), join(crashed, name));
+    }
+    await store.close();
+    try {
+      expect(readdirSync(crashed).sort()).toEqual([
+        'ridgemark.db',
+        'ridgemark.db-shm',
+        'ridgemark.db-wal',
+      ]);
+      expect(statSync(join(crashed, 'ridgemark.db-wal')).size).toBeGreaterThan(0);
+
+      const restarted = new SqliteJudgeStore(new NodeSqliteFactory(crashed));
+      await expect(restarted.read()).resolves.toBe('last before the crash');
+      await restarted.write('after the restart');
+      await restarted.close();
+      const db = new Database(join(crashed, 'ridgemark.db'), { readonly: true });
+      expect(db.prepare('SELECT snapshot FROM workspace').pluck().all()).toEqual([
+        'after the restart',
+      ]);
+      db.close();
+    } finally {
+      rmSync(crashed, { recursive: true, force: true });
+    }
+  });
+
+  it('lets a second store validate the file while the first holds it open with its log', async () => {
+    const first = new SqliteJudgeStore(new NodeSqliteFactory(directory));
+    await first.read();
+    await first.write('from the first');
+    const second = new SqliteJudgeStore(new NodeSqliteFactory(directory));
+    await expect(second.read()).resolves.toBe('from the first');
+    await first.close();
+    await second.close();
   });
 });
 

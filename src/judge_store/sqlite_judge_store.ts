@@ -99,13 +99,20 @@ export class SqliteJudgeStore implements JudgeStore {
     const path = `${await this._factory.databasesDirectory()}/${DATABASE_FILE}`;
     const existed = await this._factory.fileExists(path);
     if (existed) await this._validate(path);
-    this._database = existed
+    const database = existed
       ? await this._factory.openReadWrite(path)
       : await this._factory.openReadWrite(path, {
           version: SCHEMA_VERSION,
           create: (statements) => statements.execute(CREATE_TABLE),
         });
-    return this._database;
+    try {
+      await _setDurability(database);
+    } catch (error) {
+      await database.close();
+      throw error;
+    }
+    this._database = database;
+    return database;
   }
 
   /** Checks an existing file through a handle that cannot change it; a refused file stays as it was. */
@@ -128,6 +135,16 @@ export class SqliteJudgeStore implements JudgeStore {
     }
     await handle.close();
   }
+}
+
+/**
+ * The same journal and sync level on every binding, whatever its defaults: a write-ahead log with a
+ * full sync costs one sync per commit, and a commit survives a crash or a power cut. A platform that
+ * cannot keep a log (some browser file systems) answers with its own mode, which is kept.
+ */
+async function _setDurability(statements: JudgeSqliteStatements): Promise<void> {
+  await statements.query('PRAGMA journal_mode = WAL');
+  await statements.execute('PRAGMA synchronous = FULL');
 }
 
 async function _dataVersion(statements: JudgeSqliteStatements): Promise<unknown> {
