@@ -51,10 +51,14 @@ export function isConflictVerification(participant: JudgeParticipant): boolean {
   return submission !== null && isVerification(participant, submission);
 }
 
-/** Asks the server to confirm a result that it already holds. */
+/**
+ * Asks the server to confirm a result that it already holds: the submission's own base and result
+ * agree. Judged on the submission, not on the row, so that a verification cut off by a transient
+ * failure is still sent again after the judge has edited the row meanwhile.
+ */
 export function isVerification(
   participant: JudgeParticipant,
   submission: JudgeSubmission,
 ): boolean {
-  return participant.serverResult !== null && submission.base.equals(participant.result);
+  return participant.serverResult !== null && submission.base.equals(submission.result);
 }
