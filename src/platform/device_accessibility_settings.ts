@@ -1,0 +1,5 @@
+import { AccessibilityInfo } from 'react-native';
+
+import { accessibilityInfoSettings } from './accessibility_settings_sources';
+
+export const deviceAccessibilitySettings = accessibilityInfoSettings(AccessibilityInfo);
