@@ -1,0 +1,23 @@
+import { Share } from 'react-native';
+
+import {
+  reactNativeShareCall,
+  type RejectedResultShareParameters,
+  type ShareRejectedResultOutcome,
+} from './share_parameters';
+
+export type {
+  JudgeShareAnchor,
+  RejectedResultShareParameters,
+  ShareRejectedResult,
+  ShareRejectedResultOutcome,
+} from './share_parameters';
+
+/** Hands the text to the system share sheet; what the judge does there is not reported. */
+export async function shareRejectedResult(
+  parameters: RejectedResultShareParameters,
+): Promise<ShareRejectedResultOutcome> {
+  const { content, options } = reactNativeShareCall(parameters);
+  await Share.share(content, options);
+  return 'presented';
+}
