@@ -1,7 +1,14 @@
 import { JudgeConnection, type JudgeIdentity } from '../judge_credentials';
 import { aHandoff, aParticipant, resultOf } from '../test_support';
 import { DeviceFolder, liveSnapshot, sessionOn } from '../test_support/session_harness';
-import { JudgeServer, OTHER_JUDGE, PROTOCOL_ID, ROUTE, settle } from '../test_support/sync_harness';
+import {
+  JUDGE,
+  JudgeServer,
+  OTHER_JUDGE,
+  PROTOCOL_ID,
+  ROUTE,
+  settle,
+} from '../test_support/sync_harness';
 import { WatchedStore } from '../test_support/watched_store';
 import { MemorySecureKeyValueStore } from '../platform/memory_secure_key_value_store';
 import { identityKey } from '../judge_credentials';
@@ -191,10 +198,16 @@ describe('openWorkspace', () => {
   });
 
   it('fails with "Требуется вход." when the login has expired, after trying to send', async () => {
-    const data = await server.workspace(judge);
-    session.loginRequired = true;
+    const data = await server.workspace(judge, 2);
+    session.addAttempt();
+    server.emulator.expireTokens(JUDGE);
+    server.emulator.resetCounters();
     await expect(session.openWorkspace(data)).rejects.toThrow('Требуется вход.');
+    // The forced pass reached the server (its status check first) and was sent back to sign in.
+    expect(server.emulator.requests().map((r) => r.status)).toEqual([401]);
+    expect(session.loginRequired).toBe(true);
     expect(session.context!.route).toBe(1);
+    expect(session.queueCount).toBe(1);
   });
 });
 

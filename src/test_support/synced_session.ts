@@ -2,6 +2,7 @@ import type { JudgeIdentity } from '../judge_credentials';
 import { SecureJudgeCredentialStore } from '../judge_credentials';
 import { JudgeSession } from '../judge_session/judge_session';
 import { MemorySecureKeyValueStore } from '../platform/memory_secure_key_value_store';
+import type { SecureKeyValueStore } from '../platform/secure_key_value_store';
 import { ManualTimers } from './manual_timers';
 import { DeviceFolder } from './session_harness';
 import { JUDGE, PROTOCOL_ID, ROUTE, settle, type JudgeServer } from './sync_harness';
@@ -28,7 +29,6 @@ let _sessions = 0;
 export class SyncedSession {
   readonly device = new DeviceFolder();
   readonly store = new HookedStore(this.device.store());
-  readonly secure = new MemorySecureKeyValueStore();
   readonly timers = new ManualTimers();
   issued = 0;
   failIds = 0;
@@ -37,7 +37,10 @@ export class SyncedSession {
   private _appliedBefore = 0;
   private readonly _idPrefix = `op${String(++_sessions).padStart(6, '0')}`;
 
-  constructor(private readonly _server: JudgeServer) {}
+  constructor(
+    private readonly _server: JudgeServer,
+    readonly secure: SecureKeyValueStore = new MemorySecureKeyValueStore(),
+  ) {}
 
   async start(): Promise<JudgeSession> {
     this.identity = await this._server.signIn();
