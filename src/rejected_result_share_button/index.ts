@@ -1,0 +1,16 @@
+export {
+  RejectedResultShareButton,
+  SHARE_BUSY_LABEL,
+  SHARE_HINT,
+  SHARE_LABEL,
+} from './rejected_result_share_button';
+export type { RejectedResultShareButtonProps } from './rejected_result_share_button';
+export {
+  REVIEW_SHARE_FAILURE_NOTE,
+  _ShareRejectedResultButton,
+  reviewShare,
+} from './share_rejected_result_button';
+export type { ShareRejectedResultButtonProps } from './share_rejected_result_button';
+export { shareOrigin } from './share_origin';
+export { SHARE_COPIED, SHARE_FAILED, SHARE_TITLE, pressShare } from './share_press';
+export type { SharePressPorts } from './share_press';
