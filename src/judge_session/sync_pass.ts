@@ -5,7 +5,8 @@ import type { JudgeIdentity } from '../judge_credentials';
 import { JudgeSubmission } from './judge_submission';
 import type { JudgeParticipant } from './judge_participant';
 import type { JudgeSession } from './judge_session';
-import { cancelDebounceOf, DEBOUNCE_MS } from './session_recording';
+import { DEBOUNCE_MS } from './session_recording';
+import { JudgeSendBatch } from './sync_batch';
 import { canSubmit, isVerification } from './sync_rules';
 
 // One sync pass: the expiry check, the protocol status check, then each due participant in turn, with
@@ -134,6 +135,21 @@ async function _checkStatus(
 
 type _SendEnd = 'done' | 'stopped' | 'disposed';
 
+/** Due now: the pass will send it, unless a refusal or the judge's change comes first. */
+function _isDue(session: JudgeSession, participant: JudgeParticipant, force: boolean): boolean {
+  return (
+    canSubmit(session, participant) &&
+    (force ||
+      participant.submission !== null ||
+      session.elapsed() >= (session.sendNotBefore.get(participant.id) ?? 0))
+  );
+}
+
+/**
+ * Every due result gets its submission, and one write stores all of them before the first request
+ * leaves. Answers are held and stored together: at the end, with any other write the pass makes,
+ * and at least every second.
+ */
 async function _sendDue(
   session: JudgeSession,
   gateway: JudgeGateway,
@@ -142,29 +158,56 @@ async function _sendDue(
   force: boolean,
 ): Promise<_SendEnd> {
   // Items are updated in place; a list replaced meanwhile is not picked up by this pass.
-  for (const participant of [...session.participants]) {
+  const listed = [...session.participants];
+  const due = listed.filter((participant) => _isDue(session, participant, force));
+  if (due.length === 0) {
+    return 'done';
+  }
+  for (const participant of due) {
+    participant.submission ??= _newSubmission(session, participant);
+  }
+  const batch = new JudgeSendBatch(session, due);
+  batch.markSending();
+  const end = await _sendBatch(session, gateway, identity, context, force, listed, batch);
+  if (end === 'stopped') {
+    batch.release();
+  }
+  return end;
+}
+
+async function _sendBatch(
+  session: JudgeSession,
+  gateway: JudgeGateway,
+  identity: JudgeIdentity,
+  context: JudgeWorkContext,
+  force: boolean,
+  listed: readonly JudgeParticipant[],
+  batch: JudgeSendBatch,
+): Promise<_SendEnd> {
+  // The operation ids are on the device before the first request leaves.
+  if (!(await _stored(session, batch))) {
+    return session.disposed ? 'disposed' : 'stopped';
+  }
+  for (const participant of listed) {
     if (session.disposed) {
       return 'disposed';
     }
-    if (!canSubmit(session, participant)) {
+    if (!_isDue(session, participant, force)) {
       continue;
     }
-    if (
-      !force &&
-      participant.submission === null &&
-      session.elapsed() < (session.sendNotBefore.get(participant.id) ?? 0)
-    ) {
-      continue;
+    let submission = participant.submission;
+    if (submission === null) {
+      // Due only since the pass began (a change in a forced pass): stored on its own first.
+      submission = _newSubmission(session, participant);
+      participant.submission = submission;
+      if (!(await _stored(session, batch))) {
+        return session.disposed ? 'disposed' : 'stopped';
+      }
     }
-    const submission = participant.submission ?? _newSubmission(session, participant);
-    participant.submission = submission;
     const verification = isVerification(participant, submission);
-    if (!verification) {
+    if (!verification && participant.status !== 'sending') {
       participant.status = 'sending';
-    }
-    // The operation id is on the device before the request leaves.
-    if (!(await session._persist()) || session.disposed || session.saveError !== null) {
-      return session.disposed ? 'disposed' : 'stopped';
+      session._notify();
     }
     let acknowledgement: JudgeAcknowledgement;
     try {
@@ -178,19 +221,31 @@ async function _sendDue(
         return 'disposed';
       }
       if (!(error instanceof JudgeApiFailure)) {
+        batch.release();
+        participant.status = verification ? 'conflict' : 'pending';
+        await batch.store();
         throw error;
       }
-      const outcome = await _refused(session, participant, submission, verification, error);
+      const outcome = await _refused(session, batch, participant, submission, verification, error);
       if (outcome === 'continue') {
         continue;
       }
       return 'stopped';
     }
-    if (!(await _accept(session, participant, submission, acknowledgement))) {
-      return 'stopped';
+    batch.add(participant, submission, acknowledgement.result);
+    if (batch.due && !(await _stored(session, batch))) {
+      return session.disposed ? 'disposed' : 'stopped';
     }
   }
+  if (batch.held > 0 && !(await _stored(session, batch))) {
+    return session.disposed ? 'disposed' : 'stopped';
+  }
   return 'done';
+}
+
+/** Stores the live state with the held answers; false when sending must stop. */
+async function _stored(session: JudgeSession, batch: JudgeSendBatch): Promise<boolean> {
+  return (await batch.store()) && !session.disposed && session.saveError === null;
 }
 
 function _newSubmission(session: JudgeSession, participant: JudgeParticipant): JudgeSubmission {
@@ -221,59 +276,10 @@ function _confirm(
   }
 }
 
-/** Stores the acknowledged state; the revision is judged again when the write commits. */
-async function _accept(
-  session: JudgeSession,
-  participant: JudgeParticipant,
-  submission: JudgeSubmission,
-  acknowledgement: JudgeAcknowledgement,
-): Promise<boolean> {
-  const answered = acknowledgement.result;
-  const copy = participant.copy();
-  _applyAcknowledgement(copy, submission, answered);
-  const items = session.participants.map((item) => (item === participant ? copy : item));
-  const sequenceBefore = session.writeSequence;
-  const stored = await session._persistSnapshot(session._snapshot({ items }), {
-    onCommit: () => {
-      _applyAcknowledgement(participant, submission, answered);
-      if (participant.status === 'accepted') {
-        session.sendNotBefore.delete(participant.id);
-      }
-      cancelDebounceOf(session, participant.id);
-    },
-  });
-  if (!stored) {
-    return false;
-  }
-  // Writes queued behind ours carry contents older than the commit: store the live state again.
-  if (session.writeSequence - sequenceBefore > 1 && !(await session._persist())) {
-    return false;
-  }
-  session.serverReachable = true;
-  session.syncError = null;
-  return true;
-}
-
-function _applyAcknowledgement(
-  participant: JudgeParticipant,
-  submission: JudgeSubmission,
-  answered: JudgeSubmission['result'],
-): void {
-  participant.original = answered;
-  participant.submission = null;
-  participant.reason = null;
-  participant.serverResult = null;
-  if (participant.revision === submission.revision) {
-    participant.result = answered;
-    participant.status = 'accepted';
-  } else {
-    participant.status = 'pending';
-  }
-}
-
 /** 'continue' with the next participant, or 'stop' the loop; transient failures end the pass by throwing. */
 async function _refused(
   session: JudgeSession,
+  batch: JudgeSendBatch,
   participant: JudgeParticipant,
   submission: JudgeSubmission,
   verification: boolean,
@@ -281,8 +287,9 @@ async function _refused(
 ): Promise<'continue' | 'stop'> {
   if (failure.transient || failure.requiresLogin) {
     // Kept with its operation id: the resend is the same operation.
+    batch.release();
     participant.status = verification ? 'conflict' : 'pending';
-    await session._persist();
+    await batch.store();
     throw failure;
   }
   if (failure.status === 409 && failure.code === 'RESULT_CONFLICT') {
@@ -292,8 +299,9 @@ async function _refused(
       failure.operationId !== submission.operationId ||
       server.validate(session.settings) !== null
     ) {
+      batch.release();
       participant.status = verification ? 'conflict' : 'pending';
-      await session._persist();
+      await batch.store();
       throw new JudgeApiFailure({ code: 'INVALID_RESPONSE', message: _BAD_CONFLICT, status: 0 });
     }
     participant.serverResult = server;
@@ -320,8 +328,7 @@ async function _refused(
   participant.reason = failure.message;
   participant.submission = null;
   session.serverReachable = true;
-  const stored = await session._persist();
-  return stored && !session.disposed && session.saveError === null ? 'continue' : 'stop';
+  return (await _stored(session, batch)) ? 'continue' : 'stop';
 }
 
 async function _failPass(session: JudgeSession, failure: JudgeApiFailure): Promise<void> {

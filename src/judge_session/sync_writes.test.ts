@@ -74,7 +74,8 @@ it('a failed write of a submission stops the pass before its request; a save ret
   expect(server.emulator.requestCount(PUT)).toBe(0);
   expect(session.saveError).toBe(SAVE_FAILED);
   const operationId = bench.participant('p1').submission!.operationId;
-  expect(bench.participant('p2').submission).toBeNull();
+  // Both due results were reserved by the one write that failed; neither left.
+  expect(bench.participant('p2').submission?.operationId).toBe(bench.operationId(2));
 
   session.retrySave();
   await bench.advance(0);
