@@ -1,0 +1,41 @@
+import type { Page } from 'playwright-core';
+
+import { browserFixture } from './fixture';
+
+/** Opens the app and waits until it has painted something and every font face has settled. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto(browserFixture().baseUrl, { waitUntil: 'load' });
+  // #root is where the web build mounts the app.
+  await page.waitForFunction(
+    () => (document.getElementById('root')?.textContent ?? '').trim().length > 0,
+  );
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+/**
+ * The colour the judge sees at a point: the first ancestor of the element there that paints a
+ * background, as `rgb(r, g, b)`.
+ */
+export function backgroundAt(page: Page, x: number, y: number): Promise<string | null> {
+  return page.evaluate(
+    ([px, py]) => {
+      for (
+        let element = document.elementFromPoint(px!, py!);
+        element !== null;
+        element = element.parentElement
+      ) {
+        const colour = getComputedStyle(element).backgroundColor;
+        if (colour !== 'transparent' && colour !== 'rgba(0, 0, 0, 0)') {
+          return colour;
+        }
+      }
+      return null;
+    },
+    [x, y],
+  );
+}
+
+/** An ARGB value as the browser writes an opaque computed colour. */
+export function cssRgb(argb: number): string {
+  return `rgb(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff})`;
+}

@@ -1,0 +1,99 @@
+import { X509Certificate, createHash, randomBytes } from 'node:crypto';
+import type { TestContext } from 'node:test';
+
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+
+import { demoSeed, JudgeApiEmulator } from '../tools/judge-api-emulator';
+import { chromiumArguments } from './chromium';
+import { exportWebApp } from './web_export';
+
+export type PageOptions = Pick<
+  BrowserContextOptions,
+  'viewport' | 'colorScheme' | 'reducedMotion' | 'deviceScaleFactor' | 'locale' | 'permissions'
+>;
+
+export interface BrowserFixture {
+  /** The local judge API serving the app; tests seed it and inject faults through it. */
+  readonly emulator: JudgeApiEmulator;
+  /** The demo judge's password (user name "judge"), made for this run. */
+  readonly judgePassword: string;
+  /** The app's address: the emulator's origin. */
+  readonly baseUrl: string;
+  /**
+   * A page in a context of its own. It fails the test on any console error or uncaught page error,
+   * and is closed when the test ends.
+   */
+  newPage(t: TestContext, options?: PageOptions): Promise<Page>;
+}
+
+let _running: { fixture: BrowserFixture; browser: Browser } | null = null;
+
+/** The fixture of the run; only inside tests, after `startBrowserFixture`. */
+export function browserFixture(): BrowserFixture {
+  if (_running === null) {
+    throw new Error('The browser fixture is not started');
+  }
+  return _running.fixture;
+}
+
+// Chromium accepts exactly this certificate's key and checks every other one as usual.
+function spkiFingerprint(certificatePem: string): string {
+  const spki = new X509Certificate(certificatePem).publicKey.export({
+    type: 'spki',
+    format: 'der',
+  });
+  return createHash('sha256').update(spki).digest('base64');
+}
+
+export async function startBrowserFixture(chromiumPath: string): Promise<void> {
+  const staticDir = await exportWebApp();
+  const judgePassword = randomBytes(12).toString('base64url');
+  const emulator = await JudgeApiEmulator.start({ seed: demoSeed(judgePassword), staticDir });
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({
+      executablePath: chromiumPath,
+      headless: true,
+      args: [
+        ...chromiumArguments,
+        `--ignore-certificate-errors-spki-list=${spkiFingerprint(emulator.certificatePem)}`,
+      ],
+    });
+  } catch (error) {
+    await emulator.stop();
+    throw error;
+  }
+  const fixture: BrowserFixture = {
+    emulator,
+    judgePassword,
+    baseUrl: emulator.url,
+    async newPage(t, options = {}) {
+      const context = await browser.newContext({ locale: 'ru-RU', ...options });
+      const page = await context.newPage();
+      const problems: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') {
+          problems.push(`console error: ${message.text()}`);
+        }
+      });
+      page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+      t.after(async () => {
+        await context.close();
+        if (problems.length > 0) {
+          throw new Error(problems.join('\n'));
+        }
+      });
+      return page;
+    },
+  };
+  _running = { fixture, browser };
+}
+
+export async function stopBrowserFixture(): Promise<void> {
+  const running = _running;
+  _running = null;
+  if (running !== null) {
+    await running.browser.close();
+    await running.fixture.emulator.stop();
+  }
+}

@@ -1,0 +1,20 @@
+// `npm run e2e`: the browser tests. One web export, one local judge API serving it, one chromium; every
+// test opens its own pages. E2E_WEB_DIST=<folder> serves an export made before instead of building.
+import { after, before, describe } from 'node:test';
+
+import { appFrameTests } from './app_frame.test';
+import { chromiumMissing, findChromium } from './chromium';
+import { startBrowserFixture, stopBrowserFixture } from './fixture';
+
+const chromiumPath = findChromium();
+if (chromiumPath === null) {
+  process.stderr.write(`${chromiumMissing}\n`);
+  process.exit(1);
+}
+
+describe('browser', () => {
+  before(() => startBrowserFixture(chromiumPath), { timeout: 300_000 });
+  after(() => stopBrowserFixture());
+
+  appFrameTests();
+});
