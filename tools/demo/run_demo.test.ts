@@ -75,8 +75,8 @@ describe('a start of the demo', () => {
 
   it('refuses a HOST that is not an address of this machine', async () => {
     const exportWeb = jest.fn(() => Promise.resolve());
-    await expect(start({ host: '192.0.2.1', exportWeb })).rejects.toThrow(
-      'HOST 192.0.2.1 is not an address of this machine.',
+    await expect(start({ host: '198.51.100.77', exportWeb })).rejects.toThrow(
+      'HOST 198.51.100.77 is not an address of this machine.',
     );
     expect(exportWeb).not.toHaveBeenCalled();
   });
