@@ -1,0 +1,112 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import { JudgeNotice } from '../core/ui/components';
+import { JudgeTypeScale, useJudgeColors } from '../core/ui/theme';
+import type { JudgeHandoff } from '../judge_handoff';
+import type { ShareRejectedResult } from '../platform/share_parameters';
+import { RejectedResultShare } from '../rejected_result_share';
+import { RejectedResultShareButton } from '../rejected_result_share_button';
+import {
+  ENTERED_HEADING,
+  HANDOFF_NOTICE,
+  HANDOFF_SHARE_FAILURE_NOTE,
+  handoffCardLines,
+  type HandoffCardLine,
+} from './handoff_card_lines';
+
+export type JudgeHandoffCardProps = {
+  readonly handoff: JudgeHandoff;
+  readonly share: ShareRejectedResult;
+  /** Texts never shown or shared in clear: the current login's token. */
+  readonly secrets: readonly string[];
+  /** The entry is still in the archive of the card's ticket. */
+  readonly isAvailable: () => boolean;
+  readonly retryButton: ReactNode;
+};
+
+/** One archived handoff: where, who, the full result as entered, when and by whom it was marked. */
+export function JudgeHandoffCard({
+  handoff,
+  share,
+  secrets,
+  isAvailable,
+  retryButton,
+}: JudgeHandoffCardProps) {
+  const colors = useJudgeColors();
+  const lines = handoffCardLines(handoff, secrets);
+  const body: TextStyle = { ...JudgeTypeScale.bodyMedium, color: colors.textPrimary };
+  const plain = (text: string) => <Text style={body}>{text}</Text>;
+  const spoken = (line: HandoffCardLine) => (
+    <Text style={body} accessibilityLabel={line.spoken}>
+      {line.text}
+    </Text>
+  );
+  const createShare = () =>
+    new RejectedResultShare(
+      RejectedResultShare._text(
+        handoff.context,
+        handoff.identificationNumber,
+        handoff.name,
+        handoff.reason,
+        handoff.result,
+        secrets,
+        handoff.settings,
+      ),
+    );
+
+  return (
+    <View
+      testID={`handoff-card-${handoff.id}`}
+      style={[styles.card, { backgroundColor: colors.surface, shadowColor: colors.overlayScrim }]}
+    >
+      {plain(lines.event)}
+      {plain(lines.protocol)}
+      {plain(lines.route)}
+      {plain(lines.settings)}
+      <View style={styles.gap8} />
+      <Text style={[JudgeTypeScale.titleLarge, { color: colors.textPrimary }]}>
+        {lines.participant}
+      </Text>
+      <View style={styles.gap8} />
+      <JudgeNotice message={HANDOFF_NOTICE} tone="error" icon="archive-outline" />
+      <View style={styles.gap12} />
+      {plain(lines.startNumber)}
+      {lines.region !== null ? plain(lines.region) : null}
+      <View style={styles.gap8} />
+      {plain(ENTERED_HEADING)}
+      {plain(lines.attempts)}
+      {spoken(lines.zone)}
+      {lines.zone2 !== null ? spoken(lines.zone2) : null}
+      {spoken(lines.top)}
+      {plain(lines.reason)}
+      <View style={styles.gap8} />
+      {plain(lines.markedAt)}
+      {plain(lines.owner)}
+      {plain(lines.loginService)}
+      {plain(lines.judgeApi)}
+      <RejectedResultShareButton
+        createShare={createShare}
+        share={share}
+        failureNote={HANDOFF_SHARE_FAILURE_NOTE}
+        isAvailable={isAvailable}
+        testID={`handoff-share-${handoff.id}`}
+      />
+      {retryButton}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 12,
+    padding: 16,
+    gap: 2,
+    elevation: 2,
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  gap8: { height: 8 },
+  gap12: { height: 12 },
+});
