@@ -1,0 +1,80 @@
+import { JudgeFormatError } from '../core/judge_errors';
+import { JudgeApiFailure } from '../judge_api/judge_api_failure';
+import { baseRuleMessage, JudgeConnection } from '../judge_credentials/judge_connection';
+import type { JudgeIdentity } from '../judge_credentials/judge_identity';
+
+export const CREDENTIALS_MESSAGE = 'Введите имя пользователя без двоеточия и пароль портала.';
+export const ADDRESS_MESSAGE = baseRuleMessage;
+export const SIGN_IN_FAILED_MESSAGE = 'Не удалось выполнить вход или открыть защищённое хранилище.';
+
+/** The session's sign-in: makes its own gateway, yields an identity and changes nothing else. */
+export type JudgeAuthenticate = (
+  connection: JudgeConnection,
+  userName: string,
+  password: string,
+) => Promise<JudgeIdentity>;
+
+/** What the judge typed, as it stands in the four fields. */
+export interface ConnectionForm {
+  readonly auth: string;
+  readonly api: string;
+  readonly user: string;
+  readonly password: string;
+}
+
+/** The two service roots shown when the screen opens without a connection or on "defaults". */
+export interface ServiceAddresses {
+  readonly auth: string;
+  readonly api: string;
+}
+
+/** The default roots on one portal host; the paths are fixed. */
+export function serviceAddressesOnHost(host: string): ServiceAddresses {
+  return {
+    auth: `https://${host}/judge-auth/hs/judge-auth/`,
+    api: `https://${host}/judge/hs/judge/`,
+  };
+}
+
+/** The addresses the screen opens with: the connection's own, else the defaults. */
+export function initialAddresses(
+  connection: JudgeConnection | null,
+  defaults: ServiceAddresses,
+): ServiceAddresses {
+  return connection === null ? defaults : { auth: connection.authBase, api: connection.apiBase };
+}
+
+/**
+ * The user name goes into a Basic credential "{user}:{password}", so a colon anywhere in it would
+ * move the boundary. The password is sent as typed: spaces count.
+ */
+export function checkedUserName(user: string, password: string): string {
+  const trimmed = user.trim();
+  if (trimmed === '' || trimmed.includes(':') || password === '') {
+    throw new JudgeFormatError(CREDENTIALS_MESSAGE);
+  }
+  return trimmed;
+}
+
+/** The judge API root is checked first, then the login service root; both by the base rule. */
+export function connectionFromForm(form: ConnectionForm): JudgeConnection {
+  return new JudgeConnection(form.api, form.auth);
+}
+
+/** Checks the form, then signs in; nothing reaches the network unless both checks pass. */
+export async function signIn(
+  form: ConnectionForm,
+  authenticate: JudgeAuthenticate,
+): Promise<JudgeIdentity> {
+  const userName = checkedUserName(form.user, form.password);
+  const connection = connectionFromForm(form);
+  return authenticate(connection, userName, form.password);
+}
+
+/** Service and check failures carry a message fit to show; anything else gets the general one. */
+export function signInFailureMessage(error: unknown): string {
+  if (error instanceof JudgeApiFailure || error instanceof JudgeFormatError) {
+    return error.message;
+  }
+  return SIGN_IN_FAILED_MESSAGE;
+}
