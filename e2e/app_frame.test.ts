@@ -1,23 +1,25 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { JUDGE_FONT_FAMILIES } from '../src/core/ui/theme/judge_typography';
 import { backgroundAt, cssRgb, openApp } from './app_page';
 import { browserFixture } from './fixture';
 import { takeScreenshots } from './screenshots';
 
-const fontFaces = [
-  'Oswald-SemiBold',
-  'Oswald-Bold',
-  'OpenSans-Regular',
-  'OpenSans-SemiBold',
-  'OpenSans-Bold',
-];
+// Each weight is a family of its own: `document.fonts.check` alone is true for a face never declared,
+// so the faces must also be in the page's set, loaded.
+const fontFaces = Object.values(JUDGE_FONT_FAMILIES);
 
 export function appFrameTests(): void {
   describe('app frame', () => {
-    it('boots without a console error and shows its screenshots', async (t) => {
+    it('boots without a console error', async (t) => {
       const page = await browserFixture().newPage(t);
       await openApp(page);
+      // Errors of the start-up that follows the first paint (database, secure store) count too.
+      await page.waitForLoadState('networkidle');
+    });
+
+    it('takes screenshots of the start', async (t) => {
       await takeScreenshots(t, 'app-start', openApp);
     });
 
