@@ -1,16 +1,12 @@
-import {
-  act,
-  fireEvent,
-  render,
-  screen,
-  type ReactTestInstance,
-} from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { JudgeThemeProvider } from '../core/ui/theme';
 import type { JudgeHandoff } from '../judge_handoff';
 import { aContext, aHandoff, anEvent, aProtocol, resultOf, someSettings } from '../test_support';
 import { JudgeHandoffCard } from './index';
+
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 const token = 'tok_card_91ab';
 
@@ -55,9 +51,9 @@ const _glyph = /^[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]+$/u;
 /** The card's own texts in reading order (the share button's and the notice's included). */
 function textsOf(card: ReactTestInstance): string[] {
   return card
-    .findAll((node) => node.type === 'Text', { deep: true })
-    .map((node) => [node.props.children].flat().join(''))
-    .filter((text) => !_glyph.test(text));
+    .findAll((node: ReactTestInstance) => node.type === 'Text', { deep: true })
+    .map((node: ReactTestInstance) => [node.props.children].flat().join(''))
+    .filter((text: string) => !_glyph.test(text));
 }
 
 function measureAnchor(testID: string): void {

@@ -1,12 +1,6 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import {
-  act,
-  fireEvent,
-  render,
-  screen,
-  type ReactTestInstance,
-} from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Dimensions, Text } from 'react-native';
 
@@ -20,6 +14,8 @@ import type {
 } from '../platform/share_parameters';
 import { RejectedResultShare } from '../rejected_result_share';
 import { RejectedResultShareButton, type RejectedResultShareButtonProps } from './index';
+
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 const FAILED = 'Не удалось открыть системное меню «Поделиться». Попробуйте ещё раз. Заметка.';
 
@@ -105,9 +101,11 @@ describe('RejectedResultShareButton', () => {
     measuresAs([-10, window.height - 20, 100, 48]);
 
     await press();
-    expect(share.mock.calls[0]![0]).toMatchObject({
-      anchor: { x: 0, y: window.height - 20, width: 90, height: 20 },
-    });
+    expect(share).toHaveBeenCalledWith(
+      expect.objectContaining({
+        anchor: { x: 0, y: window.height - 20, width: 90, height: 20 },
+      }),
+    );
   });
 
   it.each<[string, Partial<RejectedResultShareButtonProps>, Box | 'never']>([

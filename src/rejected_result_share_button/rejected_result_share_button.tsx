@@ -100,7 +100,7 @@ export function RejectedResultShareButton(props: RejectedResultShareButtonProps)
         {error !== null ? (
           <Text
             testID={`${testID}-error`}
-            style={[JudgeTypeScale.bodySmall, { color: colors.errorForeground }]}
+            style={[JudgeTypeScale.bodySmall, { color: colors.status('error').foreground }]}
           >
             {error}
           </Text>
