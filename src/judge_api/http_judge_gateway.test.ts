@@ -534,6 +534,19 @@ describe('the refusal reader', () => {
       'X',
       'Запрос отклонён сервером.',
     ],
+    // Characters outside the first plane take two UTF-16 units each; the limit counts characters.
+    [
+      '500 characters of two units each',
+      { code: 'X', message: '🧗'.repeat(500) },
+      'X',
+      '🧗'.repeat(500),
+    ],
+    [
+      '501 characters of two units each',
+      { code: 'X', message: '🧗'.repeat(501) },
+      'X',
+      'Запрос отклонён сервером.',
+    ],
     ['an angle bracket', { code: 'X', message: 'Ошибка <b>' }, 'X', 'Запрос отклонён сервером.'],
     [
       'a line feed',

@@ -11,6 +11,7 @@ export const maxAnswerBytes = 2 * 1024 * 1024;
 
 const _contentTypePattern = /^application\/json\s*(;\s*charset=utf-8\s*)?$/i;
 const _unsafeMessagePattern = /[<>\u0000-\u001f\u007f]/;
+/** Counted in characters (code points), as the judge reads the message. */
 const _maxMessageLength = 500;
 const _refusedMessage = 'Запрос отклонён сервером.';
 const _hidden = '[скрыто]';
@@ -99,7 +100,7 @@ export async function readLimitedBody(
  * characters, and with every secret of the request masked.
  */
 export function sanitiseServerMessage(message: string, secrets: readonly string[]): string {
-  if (message.length > _maxMessageLength || _unsafeMessagePattern.test(message)) {
+  if (_codePoints(message) > _maxMessageLength || _unsafeMessagePattern.test(message)) {
     return _refusedMessage;
   }
   let shown = message;
@@ -109,6 +110,11 @@ export function sanitiseServerMessage(message: string, secrets: readonly string[
     }
   }
   return shown;
+}
+
+function _codePoints(text: string): number {
+  // The string iterator steps by code point, so a surrogate pair counts once.
+  return Array.from(text).length;
 }
 
 function _readRefusal(root: JsonObject, status: number, secrets: readonly string[]): Error {

@@ -185,6 +185,12 @@ describe('contract violations', () => {
       'Wrong event',
     ],
     [
+      'two protocols with one id',
+      () =>
+        readProtocolsPayload({ protocols: [protocol, { ...protocol, group: 'Женщины' }] }, 'e1'),
+      'Wrong event',
+    ],
+    [
       'a closed protocol in the list',
       () => readProtocolsPayload({ protocols: [{ ...protocol, status: 'closed' }] }, 'e1'),
       'Wrong event',

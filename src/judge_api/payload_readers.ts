@@ -33,13 +33,13 @@ export function readEventsPayload(payload: JsonObject): readonly JudgeEvent[] {
   return Object.freeze(events);
 }
 
-/** The API lists only the open protocols of the event asked for. */
+/** The API lists only the open protocols of the event asked for, each once. */
 export function readProtocolsPayload(
   payload: JsonObject,
   eventId: string,
 ): readonly JudgeProtocol[] {
   const protocols = list(payload, 'protocols').map((item) => JudgeProtocol.fromJson(item));
-  requireUnique(protocols, (protocol) => protocol.id, 'Duplicate protocol');
+  requireUnique(protocols, (protocol) => protocol.id, 'Wrong event');
   if (protocols.some((protocol) => protocol.eventId !== eventId || !protocol.available)) {
     throw new JudgeFormatError('Wrong event');
   }

@@ -92,6 +92,9 @@ describe('UTC expiry', () => {
     ['hour 24', '2026-03-01T24:00:00Z'],
     ['month 13', '2026-13-01T00:00:00Z'],
     ['minute 60', '2026-03-01T10:60:00Z'],
+    // Found by fuzzing the stored identity: instants beyond microsecond integers failed untyped.
+    ['the first year', '0001-01-01T00:00:00Z'],
+    ['the last year', '9999-12-31T23:59:59.999999Z'],
   ])('refuses %s as no real instant', (_label, text) => {
     expect(failureOf(() => requireUtcExpiry(text))).toBe('Invalid UTC expiry');
   });

@@ -95,5 +95,11 @@ export function requireUtcExpiry(value: unknown): UtcTimestamp {
   }
   const fraction = match[1] === undefined ? '' : match[1].slice(1);
   const micros = fraction === '' ? 0 : Number(fraction.padEnd(6, '0'));
-  return UtcTimestamp.fromEpochMicros(millis * 1000 + micros);
+  // Microseconds since the epoch are exact integers only from about 1685 to 2255; a time outside
+  // them cannot be kept to the microsecond, so it counts as no instant this device can hold.
+  const epochMicros = millis * 1000 + micros;
+  if (!Number.isSafeInteger(epochMicros)) {
+    throw new JudgeFormatError('Invalid UTC expiry');
+  }
+  return UtcTimestamp.fromEpochMicros(epochMicros);
 }

@@ -1,0 +1,285 @@
+import fc from 'fast-check';
+
+// Malformed documents grown from valid ones, for the property tests of the readers: keys dropped or
+// renamed, values of another type, numbers out of range, odd strings, arrays where objects stand,
+// deep nesting, repeated list items, and damaged text. A failing case prints its seed and path;
+// FUZZ_SEED and FUZZ_PATH replay it (`FUZZ_SEED=… FUZZ_PATH=… npx jest <file>`).
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+type Key = string | number;
+
+const _oddStrings: readonly string[] = [
+  '',
+  ' ',
+  '\t\n',
+  '\u0000',
+  'a\u001fb',
+  '\u007f',
+  '\ud800',
+  '<b>',
+  '__proto__',
+  'constructor',
+  'sending',
+  'handedOff',
+  'closed',
+  '2026-02-30',
+  '0000-01-01',
+  '9999-12-31T23:59:59.999999Z',
+  '0001-01-01T00:00:00Z',
+  '2026-03-01T10:00:00.000+01:00',
+  'http://judge.test/judge',
+  'https://user:pw@judge.test/judge',
+  'x'.repeat(5000),
+];
+
+const _oddNumbers: readonly number[] = [
+  -1,
+  0,
+  -0,
+  1,
+  0.5,
+  1.5,
+  -2.5,
+  15,
+  16,
+  99,
+  100,
+  2 ** 31,
+  Number.MAX_SAFE_INTEGER,
+  2 ** 53,
+  -(2 ** 53),
+  1e21,
+  1e308,
+  -1e308,
+  5e-324,
+];
+
+const oddString: fc.Arbitrary<string> = fc.oneof(
+  fc.constantFrom(..._oddStrings),
+  fc.string({ unit: 'binary', maxLength: 12 }),
+);
+
+const oddNumber: fc.Arbitrary<number> = fc.oneof(
+  fc.constantFrom(..._oddNumbers),
+  fc.integer(),
+  fc.double({ noNaN: true, noDefaultInfinity: true }),
+);
+
+/** A value of any JSON type, plain or odd. */
+const replacement: fc.Arbitrary<Json> = fc.oneof(
+  fc.constantFrom<Json>(null, true, false, [], {}),
+  oddNumber,
+  oddString,
+  fc.jsonValue({ maxDepth: 2 }) as fc.Arbitrary<Json>,
+);
+
+/** One change at the value found at `at` (an index into the document's values, wrapped around). */
+type ValueMutation =
+  | { readonly kind: 'delete' | 'wrapInList' | 'duplicate' | 'tweak'; readonly at: number }
+  | { readonly kind: 'rename'; readonly at: number; readonly to: string }
+  | { readonly kind: 'replace'; readonly at: number; readonly value: Json }
+  | { readonly kind: 'nest'; readonly at: number; readonly depth: number; readonly asList: boolean }
+  | { readonly kind: 'copy'; readonly at: number; readonly from: number }
+  | { readonly kind: 'addKey'; readonly at: number; readonly key: string; readonly value: Json };
+
+/** One change of the document's text. */
+type TextMutation =
+  | { readonly kind: 'truncate'; readonly at: number }
+  | { readonly kind: 'flip'; readonly at: number; readonly char: string }
+  | { readonly kind: 'insert'; readonly at: number; readonly char: string };
+
+const valueMutation: fc.Arbitrary<ValueMutation> = fc.oneof(
+  fc.record({ kind: fc.constantFrom('delete', 'wrapInList', 'duplicate', 'tweak'), at: fc.nat() }),
+  fc.record({
+    kind: fc.constant('rename'),
+    at: fc.nat(),
+    to: fc.oneof(fc.constantFrom('', 'Id', 'ID', 'id ', 'status', 'version'), oddString),
+  }),
+  fc.record({ kind: fc.constant('replace'), at: fc.nat(), value: replacement }),
+  fc.record({
+    kind: fc.constant('nest'),
+    at: fc.nat(),
+    depth: fc.constantFrom(2, 50, 2000),
+    asList: fc.boolean(),
+  }),
+  fc.record({ kind: fc.constant('copy'), at: fc.nat(), from: fc.nat() }),
+  fc.record({ kind: fc.constant('addKey'), at: fc.nat(), key: oddString, value: replacement }),
+) as fc.Arbitrary<ValueMutation>;
+
+const textMutation: fc.Arbitrary<TextMutation> = fc.oneof(
+  fc.record({ kind: fc.constant('truncate'), at: fc.nat() }),
+  fc.record({
+    kind: fc.constantFrom('flip', 'insert'),
+    at: fc.nat(),
+    char: fc.oneof(
+      fc.constantFrom('"', '{', '}', '[', ']', ',', ':', '\\', '0', '-', ' ', '\u0000'),
+      fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }),
+    ),
+  }),
+) as fc.Arbitrary<TextMutation>;
+
+/** `value` after one to four changes of its values. */
+export function mutatedJson(base: fc.Arbitrary<Json>): fc.Arbitrary<Json> {
+  return fc
+    .tuple(base, fc.array(valueMutation, { minLength: 1, maxLength: 4 }))
+    .map(([value, mutations]) => mutations.reduce(applyValueMutation, clone(value)));
+}
+
+/** The text of `value`, mostly after changes of its values, sometimes also of the text itself. */
+export function mutatedJsonText(base: fc.Arbitrary<Json>): fc.Arbitrary<string> {
+  return fc
+    .tuple(
+      fc.oneof({ weight: 3, arbitrary: mutatedJson(base) }, { weight: 1, arbitrary: base }),
+      fc.oneof(
+        { weight: 3, arbitrary: fc.constant<TextMutation[]>([]) },
+        { weight: 2, arbitrary: fc.array(textMutation, { minLength: 1, maxLength: 3 }) },
+      ),
+    )
+    .map(([value, mutations]) => mutations.reduce(applyTextMutation, JSON.stringify(value)));
+}
+
+/** Replays a failure given by FUZZ_SEED and FUZZ_PATH; otherwise a fresh seed each run. */
+export function fuzzRuns(numRuns: number): fc.Parameters<unknown> {
+  const seed = process.env.FUZZ_SEED;
+  const path = process.env.FUZZ_PATH;
+  return {
+    numRuns,
+    ...(seed === undefined ? {} : { seed: Number(seed) }),
+    ...(path === undefined ? {} : { path }),
+  };
+}
+
+export function clone(value: Json): Json {
+  return JSON.parse(JSON.stringify(value)) as Json;
+}
+
+// Deeper values are not picked for further changes: a nest of thousands of levels would make every
+// later pick cost as much as the whole nest.
+const _pickDepth = 64;
+
+/** Every value of the document down to `_pickDepth` with the keys leading to it, the root first. */
+function locations(root: Json): Key[][] {
+  const found: Key[][] = [];
+  const visit = (value: Json, path: Key[]): void => {
+    found.push(path);
+    if (path.length >= _pickDepth) {
+      return;
+    }
+    if (Array.isArray(value)) {
+      value.forEach((item, i) => visit(item, [...path, i]));
+    } else if (value !== null && typeof value === 'object') {
+      for (const key of Object.keys(value)) {
+        visit(value[key]!, [...path, key]);
+      }
+    }
+  };
+  visit(root, []);
+  return found;
+}
+
+function valueAt(root: Json, path: readonly Key[]): Json {
+  return path.reduce<Json>((value, key) => (value as Record<Key, Json>)[key]!, root);
+}
+
+/** Replaces the value at `path`; the root itself is replaced by returning the new value. */
+function setAt(root: Json, path: readonly Key[], value: Json): Json {
+  if (path.length === 0) {
+    return value;
+  }
+  const parent = valueAt(root, path.slice(0, -1)) as Record<Key, Json>;
+  parent[path[path.length - 1]!] = value;
+  return root;
+}
+
+function applyValueMutation(root: Json, mutation: ValueMutation): Json {
+  const all = locations(root);
+  const path = all[mutation.at % all.length]!;
+  const value = valueAt(root, path);
+  const parentPath = path.slice(0, -1);
+  const key = path[path.length - 1];
+  const parent = path.length === 0 ? null : valueAt(root, parentPath);
+  switch (mutation.kind) {
+    case 'delete':
+      if (Array.isArray(parent)) {
+        parent.splice(key as number, 1);
+      } else if (parent !== null && typeof parent === 'object') {
+        delete parent[key as string];
+      }
+      return root;
+    case 'rename':
+      if (parent !== null && typeof parent === 'object' && !Array.isArray(parent)) {
+        delete parent[key as string];
+        parent[mutation.to] = value;
+      }
+      return root;
+    case 'replace':
+      return setAt(root, path, clone(mutation.value));
+    case 'wrapInList':
+      return setAt(root, path, [value]);
+    case 'nest': {
+      // One deep nest per document: stacked ones would outgrow the stack of the test's own writer.
+      if (mutation.depth > _pickDepth && all.some((p) => p.length >= _pickDepth)) {
+        return root;
+      }
+      let nested = value;
+      for (let i = 0; i < mutation.depth; i++) {
+        nested = mutation.asList ? [nested] : { value: nested };
+      }
+      return setAt(root, path, nested);
+    }
+    case 'duplicate':
+      if (Array.isArray(parent)) {
+        parent.splice(key as number, 0, clone(value));
+      }
+      return root;
+    case 'copy': {
+      const source = all[mutation.from % all.length]!;
+      return setAt(root, path, clone(valueAt(root, source)));
+    }
+    case 'addKey':
+      if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+        value[mutation.key] = clone(mutation.value);
+      }
+      return root;
+    case 'tweak':
+      return setAt(root, path, tweak(value, mutation.at));
+  }
+}
+
+/** A near miss of a number or a text: one off, negative, fractional, huge, blank, padded. */
+function tweak(value: Json, salt: number): Json {
+  if (typeof value === 'number') {
+    const near = [value + 1, value - 1, -value, value + 0.5, value * 1e6, value + 2 ** 53];
+    return near[salt % near.length]!;
+  }
+  if (typeof value === 'string') {
+    const near = [
+      '',
+      value.trim(),
+      ` ${value}`,
+      `${value} `,
+      value.toUpperCase(),
+      value.slice(0, -1),
+      `${value}\u0000`,
+      value.repeat(1000),
+    ];
+    return near[salt % near.length]!;
+  }
+  if (typeof value === 'boolean') {
+    return !value;
+  }
+  return value;
+}
+
+function applyTextMutation(text: string, mutation: TextMutation): string {
+  const at = text.length === 0 ? 0 : mutation.at % text.length;
+  switch (mutation.kind) {
+    case 'truncate':
+      return text.slice(0, at);
+    case 'flip':
+      return text.slice(0, at) + mutation.char + text.slice(at + 1);
+    case 'insert':
+      return text.slice(0, at) + mutation.char + text.slice(at);
+  }
+}
