@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { JudgeFormatError } from '../core/judge_errors';
 import { MemorySecureKeyValueStore } from '../platform/memory_secure_key_value_store';

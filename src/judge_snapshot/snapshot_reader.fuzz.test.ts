@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { JudgeFormatError } from '../core/judge_errors';
 import { JudgeParticipant } from '../judge_session/judge_participant';

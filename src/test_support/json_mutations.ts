@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 // Malformed documents grown from valid ones, for the property tests of the readers: keys dropped or
 // renamed, values of another type, numbers out of range, odd strings, arrays where objects stand,
