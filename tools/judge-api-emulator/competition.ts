@@ -30,6 +30,14 @@ export interface AppliedOperation {
   readonly outcome: 'accepted' | 'unchanged';
 }
 
+/**
+ * A result PUT the judge API answered with success: applied now, or a repeat of an operation id it
+ * had applied before, answered as then and applied no second time.
+ */
+export interface ResultApplication extends AppliedOperation {
+  readonly repeat: boolean;
+}
+
 export interface ProtocolPatch {
   readonly group?: string;
   readonly round?: string;
@@ -60,6 +68,7 @@ interface ProtocolState {
 interface StoredOperation {
   readonly content: string;
   readonly answer: Answer;
+  readonly applied: AppliedOperation;
 }
 
 const messages = Object.freeze({
@@ -106,6 +115,7 @@ export class Competition {
   private readonly _results = new Map<string, WireResult>();
   private readonly _operations = new Map<string, StoredOperation>();
   private readonly _applied: AppliedOperation[] = [];
+  private readonly _applications: ResultApplication[] = [];
 
   constructor(seed: EmulatorSeed) {
     for (const event of seed.events) {
@@ -219,15 +229,19 @@ export class Competition {
     ]);
     const earlier = this._operations.get(request.operationId);
     if (earlier !== undefined) {
-      return earlier.content === content
-        ? earlier.answer
-        : refusal(422, 'OPERATION_ID_REUSED', messages.operationReused, {
-            operationId: request.operationId,
-          });
+      if (earlier.content !== content) {
+        return refusal(422, 'OPERATION_ID_REUSED', messages.operationReused, {
+          operationId: request.operationId,
+        });
+      }
+      this._applications.push(Object.freeze({ ...earlier.applied, repeat: true }));
+      return earlier.answer;
     }
     const answer = this._judgeResult(judge, protocol, routeSegment, participantId, request);
-    if (answer.status === 200) {
-      this._operations.set(request.operationId, { content, answer });
+    const applied = answer.status === 200 ? this._applied[this._applied.length - 1] : undefined;
+    if (applied !== undefined) {
+      this._operations.set(request.operationId, { content, answer, applied });
+      this._applications.push(Object.freeze({ ...applied, repeat: false }));
     }
     return answer;
   }
@@ -282,6 +296,10 @@ export class Competition {
 
   appliedOperations(): readonly AppliedOperation[] {
     return Object.freeze([...this._applied]);
+  }
+
+  resultApplications(): readonly ResultApplication[] {
+    return Object.freeze([...this._applications]);
   }
 
   private _judgeResult(

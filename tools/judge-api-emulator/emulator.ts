@@ -5,7 +5,12 @@ import type { Socket } from 'node:net';
 
 import { Accounts, type SessionRecord } from './accounts';
 import { generateCertificate, type CertificatePair } from './certificate';
-import { Competition, type AppliedOperation, type ProtocolPatch } from './competition';
+import {
+  Competition,
+  type AppliedOperation,
+  type ProtocolPatch,
+  type ResultApplication,
+} from './competition';
 import {
   FaultPlan,
   faultMatches,
@@ -14,7 +19,13 @@ import {
   type FaultMatch,
   type FaultOptions,
 } from './faults';
-import { authPrefix, handleRequest, judgePrefix, type RequestRecord } from './request_handler';
+import {
+  authPrefix,
+  handleRequest,
+  judgePrefix,
+  type OperationRefusal,
+  type RequestRecord,
+} from './request_handler';
 import { checkSeed, emptySeed, type EmulatorSeed } from './seed';
 import type { RoundStatus, WireResult } from './wire';
 
@@ -51,6 +62,7 @@ export class JudgeApiEmulator {
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly _sockets = new Set<Socket>();
   private _requests: RequestRecord[] = [];
+  private readonly _refusals: OperationRefusal[] = [];
   private _putsInFlight = 0;
   private _peakPutsInFlight = 0;
   private _stopped: Promise<void> | undefined;
@@ -154,6 +166,16 @@ export class JudgeApiEmulator {
     return this._competition.appliedOperations();
   }
 
+  /** Every success answer to a result PUT, repeats of an applied operation id included. */
+  resultApplications(): readonly ResultApplication[] {
+    return this._competition.resultApplications();
+  }
+
+  /** Every result PUT answered with an error status, in order. */
+  refusedOperations(): readonly OperationRefusal[] {
+    return Object.freeze([...this._refusals]);
+  }
+
   result(protocolId: string, route: number, participantId: string): WireResult {
     return this._competition.result(protocolId, route, participantId);
   }
@@ -214,6 +236,9 @@ export class JudgeApiEmulator {
         }),
       record: (record: RequestRecord) => {
         this._requests.push(record);
+      },
+      refused: (refusal: OperationRefusal) => {
+        this._refusals.push(refusal);
       },
       resultPutStarted: () => {
         this._putsInFlight += 1;

@@ -178,6 +178,94 @@ describe('repeated operation ids', () => {
   });
 });
 
+describe('the record of applications and refusals', () => {
+  it('counts a repeat of an applied operation id as an application, marked as a repeat', async () => {
+    const first: PutArguments = { operationId: 'op-r', base: empty, result: result(1) };
+    await putResult(fetchFn, emulator, token, first);
+    await putResult(fetchFn, emulator, token, first);
+    await putResult(fetchFn, emulator, token, { ...first, result: result(2) }); // reused: refused
+
+    expect(emulator.resultApplications().map((a) => [a.operationId, a.outcome, a.repeat])).toEqual([
+      ['op-r', 'accepted', false],
+      ['op-r', 'accepted', true],
+    ]);
+    expect(emulator.appliedOperations()).toHaveLength(1);
+  });
+
+  it('keeps every refused result PUT by its operation id, faults answering in its place included', async () => {
+    emulator.setServerResult('p1', 1, 'a', result(3));
+    await putResult(fetchFn, emulator, token, {
+      operationId: 'op-c',
+      base: empty,
+      result: result(1),
+    });
+    emulator.injectFault(
+      { kind: 'respond', status: 503, body: { error: { code: 'DOWN', message: 'down' } } },
+      { match: { method: 'PUT' } },
+    );
+    await putResult(fetchFn, emulator, token, {
+      operationId: 'op-d',
+      base: empty,
+      result: result(1),
+    });
+    emulator.injectFault(
+      { kind: 'respond', status: 502, body: 'Bad gateway' },
+      { match: { method: 'PUT' } },
+    );
+    await putResult(fetchFn, emulator, token, {
+      operationId: 'op-e',
+      base: empty,
+      result: result(1),
+    });
+    await putResult(fetchFn, emulator, token, {
+      operationId: 'op-f',
+      base: result(3),
+      result: result(4),
+    });
+
+    expect(emulator.refusedOperations()).toEqual([
+      {
+        operationId: 'op-c',
+        path: 'v1/protocols/p1/routes/1/results/a',
+        status: 409,
+        code: 'RESULT_CONFLICT',
+      },
+      {
+        operationId: 'op-d',
+        path: 'v1/protocols/p1/routes/1/results/a',
+        status: 503,
+        code: 'DOWN',
+        fault: 'respond',
+      },
+      {
+        operationId: 'op-e',
+        path: 'v1/protocols/p1/routes/1/results/a',
+        status: 502,
+        code: null,
+        fault: 'respond',
+      },
+    ]);
+  });
+
+  it('keeps a refusal of a body without a readable operation id under null', async () => {
+    const response = await fetchFn(emulator.judgeRoot + 'v1/protocols/p1/routes/1/results/a', {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': jsonType },
+      body: '{"operationId": ',
+    });
+    expect(response.status).toBe(400);
+    await response.arrayBuffer();
+    expect(emulator.refusedOperations()).toEqual([
+      {
+        operationId: null,
+        path: 'v1/protocols/p1/routes/1/results/a',
+        status: 400,
+        code: 'INVALID_REQUEST',
+      },
+    ]);
+  });
+});
+
 describe('refusals of a result PUT', () => {
   it.each<[string, (e: JudgeApiEmulator) => void, Partial<PutArguments>, number, string]>([
     ['round closed', (e) => e.closeRound('p1'), {}, 409, 'ROUND_CLOSED'],

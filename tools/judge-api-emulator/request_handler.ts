@@ -32,6 +32,18 @@ export interface RequestRecord extends FaultRequest {
 
 type MutableRecord = { -readonly [K in keyof RequestRecord]: RequestRecord[K] };
 
+/** A result PUT answered with an error status, by the judge API or by a fault in its place. */
+export interface OperationRefusal {
+  /** From the request's body; null when it carried none that could be read. */
+  readonly operationId: string | null;
+  /** After the service root, as in `RequestRecord`. */
+  readonly path: string;
+  readonly status: number;
+  readonly code: string | null;
+  /** The fault that answered instead of the judge API. */
+  readonly fault?: FaultAction['kind'];
+}
+
 export interface HandlerContext {
   readonly accounts: Accounts;
   readonly competition: Competition;
@@ -41,6 +53,7 @@ export interface HandlerContext {
   readonly judgeRoot: string;
   readonly sleep: Sleep;
   record(record: RequestRecord): void;
+  refused(refusal: OperationRefusal): void;
   resultPutStarted(): void;
   resultPutEnded(): void;
 }
@@ -104,6 +117,26 @@ function bodyOf(bytes: Buffer, contentType: string | undefined): RequestBody {
   }
 }
 
+function _jsonOf(value: unknown): unknown {
+  if (typeof value === 'string' || Buffer.isBuffer(value)) {
+    try {
+      return JSON.parse(value.toString()) as unknown;
+    } catch {
+      return undefined;
+    }
+  }
+  return value;
+}
+
+function _textField(value: unknown, ...path: string[]): string | null {
+  let current = value;
+  for (const key of path) {
+    if (typeof current !== 'object' || current === null) return null;
+    current = (current as Record<string, unknown>)[key];
+  }
+  return typeof current === 'string' ? current : null;
+}
+
 function faultAnswer(
   action: Extract<FaultAction, { kind: 'respond' | 'redirect' | 'malformed' }>,
   judgeRoot: string,
@@ -164,7 +197,8 @@ export async function handleRequest(
   // answer or dropped the connection. Counted from the server's own calls, not from socket events,
   // which can come after the client already has the answer and sent the next request.
   let putEnded = (): void => {};
-  if (method === 'PUT' && isResultPath(service, segments)) {
+  const resultPut = method === 'PUT' && isResultPath(service, segments);
+  if (resultPut) {
     context.resultPutStarted();
     let ended = false;
     putEnded = () => {
@@ -209,6 +243,17 @@ export async function handleRequest(
   };
   const send = async (answer: Answer, options: WriteOptions = {}): Promise<void> => {
     record.status = answer.status;
+    if (resultPut && answer.status >= 400) {
+      context.refused(
+        Object.freeze({
+          operationId: _textField(_jsonOf(record.bodyText), 'operationId'),
+          path,
+          status: answer.status,
+          code: _textField(_jsonOf(answer.body), 'error', 'code'),
+          ...(fault === undefined ? {} : { fault: fault.kind }),
+        }),
+      );
+    }
     await writeAnswer(response, answer, options, context.sleep);
   };
 
