@@ -1,4 +1,3 @@
-import { File } from 'expo-file-system';
 import { defaultDatabaseDirectory, openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import {
@@ -11,6 +10,7 @@ import {
   type JudgeSqliteStatements,
   type JudgeSqliteValue,
 } from './judge_sqlite_factory';
+import { databaseFileExists } from './database_file_exists';
 
 /** expo-sqlite behind the store's factory: the app's databases directory and its connections. */
 export class ExpoSqliteFactory implements JudgeSqliteFactory {
@@ -22,8 +22,8 @@ export class ExpoSqliteFactory implements JudgeSqliteFactory {
     return directory.replace(/\/+$/, '');
   }
 
-  async fileExists(path: string): Promise<boolean> {
-    return new File(path.startsWith('/') ? `file://${path}` : path).exists;
+  fileExists(path: string): Promise<boolean> {
+    return databaseFileExists(path);
   }
 
   // expo-sqlite has no read-only open flag: a connection of its own that refuses writes does the job.
