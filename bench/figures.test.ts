@@ -3,7 +3,7 @@
 // tests fail when a figure would silently time nothing. Durations are never asserted.
 
 import { drainFigure } from './drain_figure';
-import { persistFigure, restoreFigure } from './local_figures';
+import { persistFigure, restoreFigure, startFigure } from './local_figures';
 import type { Figure } from './report';
 import type { BenchSize } from './route_fixture';
 
@@ -18,6 +18,7 @@ describe('figures on a tiny route', () => {
   it.each([
     ['persist', persistFigure],
     ['restore', restoreFigure],
+    ['start', startFigure],
   ])('%s runs its paths', async (_, run) => {
     expectRuns(await run(tiny, { warmups: 1, repetitions: 2 }), 2);
   });

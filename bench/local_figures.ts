@@ -60,7 +60,7 @@ export async function persistFigure(size: BenchSize, runs: LocalRuns): Promise<F
   const { device, session, text } = await openWorkspace(size);
   const rawDevice = new DeviceFolder();
   await rawDevice.seed(text);
-  const raw = new Database(rawDevice.databasePath, { fileMustExist: true });
+  const raw = _rawConnection(rawDevice.databasePath);
   const insert = raw.prepare('INSERT OR REPLACE INTO workspace (id, snapshot) VALUES (?, ?)');
   const editable = session.participants
     .map((participant, index) => ({ participant, index }))
@@ -113,6 +113,70 @@ export async function persistFigure(size: BenchSize, runs: LocalRuns): Promise<F
   }
 }
 
+/** A plain connection with the journal and sync level the store sets on its own. */
+function _rawConnection(path: string): Database.Database {
+  const raw = new Database(path, { fileMustExist: true });
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('synchronous = FULL');
+  return raw;
+}
+
+/**
+ * Start-up as the app does it: a new store on the file (its checks of the file, integrity included,
+ * and the row read) and the session's restore, against opening the file, reading the row and
+ * parsing it with no checks at all.
+ */
+export async function startFigure(size: BenchSize, runs: LocalRuns): Promise<Figure> {
+  const { device, session, text } = await openWorkspace(size);
+  await session.closeStore();
+  try {
+    const times = await interleave({
+      ...runs,
+      baseline: async () => {
+        let raw: Database.Database | null = null;
+        const ms = await timed(() => {
+          raw = new Database(device.databasePath, { fileMustExist: true });
+          const row = raw.prepare('SELECT snapshot FROM workspace WHERE id = 1').get() as {
+            snapshot: string;
+          };
+          JSON.parse(row.snapshot);
+        });
+        (raw as Database.Database | null)?.close();
+        return ms;
+      },
+      measured: async () => {
+        const { session: starting } = await sessionOn(device, {
+          identity: null,
+          clock: () => new Date(),
+        });
+        const ms = await timed(() => starting.initialize());
+        const complete =
+          starting.loaded &&
+          starting.participants.length === size.participants &&
+          starting.handoffs.length === size.handoffs;
+        await starting.closeStore();
+        if (!complete) {
+          throw new Error(`the start did not restore the route: ${starting.loadError ?? ''}`);
+        }
+        return ms;
+      },
+    });
+    if (device.storedText() !== text) {
+      throw new Error('the start changed the stored row');
+    }
+    return {
+      name: 'restore at start',
+      size,
+      baseline: 'raw read + JSON.parse',
+      baselineTimes: times.baseline,
+      measuredTimes: times.measured,
+      goal: 4,
+    };
+  } finally {
+    device.remove();
+  }
+}
+
 /** The session's restore of the stored text against parsing the same text. */
 export async function restoreFigure(size: BenchSize, runs: LocalRuns): Promise<Figure> {
   const { device, session, text } = await openWorkspace(size);
@@ -137,7 +201,7 @@ export async function restoreFigure(size: BenchSize, runs: LocalRuns): Promise<F
       throw new Error('the restore did not read the whole route');
     }
     return {
-      name: 'restore',
+      name: 'restore of the text',
       size,
       baseline: 'JSON.parse',
       baselineTimes: times.baseline,

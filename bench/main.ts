@@ -3,7 +3,7 @@
 
 import { drainFigure } from './drain_figure';
 import { enableGarbageCollection } from './measure';
-import { persistFigure, restoreFigure } from './local_figures';
+import { persistFigure, restoreFigure, startFigure } from './local_figures';
 import { figureLine, renderReport, scalingLines, type Figure, type FigureLine } from './report';
 import { BENCH_SIZES, type BenchSize } from './route_fixture';
 
@@ -26,13 +26,18 @@ const PLANS: readonly BenchPlan[] = [
       restoreFigure(size, quick ? { warmups: 1, repetitions: 3 } : { warmups: 4, repetitions: 21 }),
   },
   {
+    name: 'start',
+    run: (size, quick) =>
+      startFigure(size, quick ? { warmups: 1, repetitions: 3 } : { warmups: 4, repetitions: 21 }),
+  },
+  {
     name: 'drain',
-    // Each round re-records the queue through the session (two writes per result), which at 10×
-    // costs as much as the drain itself; three rounds keep the whole bench to a few minutes.
+    // Each round first records the queue through the session, one write per change, which at 10×
+    // costs several times the drain itself: 15 rounds at 1× and 7 at 10× keep the bench to minutes.
     run: (size, quick) =>
       drainFigure(size, {
-        warmups: quick ? 0 : 1,
-        repetitions: quick ? 1 : size === BENCH_SIZES[0] ? 5 : 3,
+        warmups: quick ? 0 : 2,
+        repetitions: quick ? 1 : size === BENCH_SIZES[0] ? 15 : 7,
         pending: PENDING,
       }),
   },

@@ -1,4 +1,4 @@
-import { interleave, median } from './measure';
+import { interleave, median, quantile } from './measure';
 
 describe('median', () => {
   it.each([
@@ -12,6 +12,17 @@ describe('median', () => {
 
   it('refuses an empty list', () => {
     expect(() => median([])).toThrow(RangeError);
+  });
+});
+
+describe('quantile', () => {
+  it.each([
+    [[7], 0.25, 7],
+    [[4, 1, 3, 2], 0.25, 1.75],
+    [[4, 1, 3, 2], 0.75, 3.25],
+    [[1, 2, 3, 4, 100], 0.75, 4],
+  ])('of %j at %d is %d', (values, q, expected) => {
+    expect(quantile(values, q)).toBeCloseTo(expected);
   });
 });
 

@@ -41,6 +41,19 @@ export function median(values: readonly number[]): number {
     : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }
 
+/** Linear interpolation between the closest ranks. */
+export function quantile(values: readonly number[], q: number): number {
+  if (values.length === 0) {
+    throw new RangeError('quantile of no values');
+  }
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = q * (sorted.length - 1);
+  const below = Math.floor(at);
+  const above = Math.min(below + 1, sorted.length - 1);
+  const low = sorted[below] as number;
+  return low + ((sorted[above] as number) - low) * (at - below);
+}
+
 export interface PairedRuns {
   readonly warmups: number;
   readonly repetitions: number;

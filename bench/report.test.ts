@@ -24,19 +24,41 @@ describe('figureLine', () => {
     expect(line.baselineMs).toBe(2);
     expect(line.pass).toBe(pass);
   });
+
+  it('spreads the ratios of single pairs, not of the sorted sides', () => {
+    // Pairs 1/1, 3/2, 2/4, 8/4, 5/5: the sides sorted apart would pair 1 with 1, 2 with 2, …
+    const line = figureLine(figure('drain', small, [1, 2, 4, 4, 5], [1, 3, 2, 8, 5]));
+    expect(line.spread).toEqual([1, 1.5]);
+  });
 });
 
 describe('scalingLines', () => {
-  it('pairs each figure with the same figure at the largest size', () => {
+  it('grows each figure by its ratio to the baseline, so growth both share cancels', () => {
     const lines = [
       figureLine(figure('persist', small, [1], [2])),
       figureLine(figure('drain', small, [10], [20])),
-      figureLine(figure('drain', large, [30], [260])),
+      figureLine(figure('drain', large, [10], [35])),
       figureLine(figure('persist', large, [10], [20])),
     ];
     expect(scalingLines(lines, [small, large])).toEqual([
-      { name: 'persist', smallMs: 2, largeMs: 20, ratio: 10, baselineRatio: 10, pass: true },
-      { name: 'drain', smallMs: 20, largeMs: 260, ratio: 13, baselineRatio: 3, pass: false },
+      {
+        name: 'persist',
+        smallRatio: 2,
+        largeRatio: 2,
+        growth: 1,
+        measuredGrowth: 10,
+        baselineGrowth: 10,
+        pass: true,
+      },
+      {
+        name: 'drain',
+        smallRatio: 2,
+        largeRatio: 3.5,
+        growth: 1.75,
+        measuredGrowth: 1.75,
+        baselineGrowth: 1,
+        pass: false,
+      },
     ]);
   });
 });

@@ -1,6 +1,6 @@
 // The printed tables: each figure against its baseline, and each figure's growth from 1× to 10×.
 
-import { median } from './measure';
+import { median, quantile } from './measure';
 import type { BenchSize } from './route_fixture';
 
 export interface Figure {
@@ -15,14 +15,21 @@ export interface Figure {
   readonly goal: number;
 }
 
-/** Growth allowed from 1× to 10× the route: linear with some slack, so no quadratic step. */
-export const SCALING_GOAL = 12;
+/**
+ * Growth allowed in a figure's ratio from 1× to 10× the route. The ratio is the code's cost over a
+ * baseline doing the same work at the same size, so growth the machine causes at both (a larger text
+ * parses slower out of cache) cancels, and what is left is the code's own: a quadratic step or a
+ * cost that grows with the route on a baseline that does not (the drain) shows here.
+ */
+export const SCALING_GOAL = 1.5;
 
 export interface FigureLine {
   readonly figure: Figure;
   readonly baselineMs: number;
   readonly measuredMs: number;
   readonly ratio: number;
+  /** The middle half of the ratios of single pairs (baseline and measured run side by side). */
+  readonly spread: readonly [number, number];
   readonly pass: boolean;
 }
 
@@ -30,16 +37,26 @@ export function figureLine(figure: Figure): FigureLine {
   const baselineMs = median(figure.baselineTimes);
   const measuredMs = median(figure.measuredTimes);
   const ratio = measuredMs / baselineMs;
-  return { figure, baselineMs, measuredMs, ratio, pass: ratio <= figure.goal };
+  const pairs = figure.measuredTimes.map((m, i) => m / (figure.baselineTimes[i] ?? Number.NaN));
+  return {
+    figure,
+    baselineMs,
+    measuredMs,
+    ratio,
+    spread: [quantile(pairs, 0.25), quantile(pairs, 0.75)],
+    pass: ratio <= figure.goal,
+  };
 }
 
 export interface ScalingLine {
   readonly name: string;
-  readonly smallMs: number;
-  readonly largeMs: number;
-  readonly ratio: number;
-  /** How much the baseline itself grew: growth the code under test cannot avoid. */
-  readonly baselineRatio: number;
+  /** The figure's ratio to its baseline at the first and at the last size. */
+  readonly smallRatio: number;
+  readonly largeRatio: number;
+  readonly growth: number;
+  /** How much the measured and the baseline medians grew in time, for reading the growth. */
+  readonly measuredGrowth: number;
+  readonly baselineGrowth: number;
   readonly pass: boolean;
 }
 
@@ -58,14 +75,15 @@ export function scalingLines(
     if (line.figure.size !== small) continue;
     const other = lines.find((l) => l.figure.size === large && l.figure.name === line.figure.name);
     if (other === undefined) continue;
-    const ratio = other.measuredMs / line.measuredMs;
+    const growth = other.ratio / line.ratio;
     result.push({
       name: line.figure.name,
-      smallMs: line.measuredMs,
-      largeMs: other.measuredMs,
-      ratio,
-      baselineRatio: other.baselineMs / line.baselineMs,
-      pass: ratio <= SCALING_GOAL,
+      smallRatio: line.ratio,
+      largeRatio: other.ratio,
+      growth,
+      measuredGrowth: other.measuredMs / line.measuredMs,
+      baselineGrowth: other.baselineMs / line.baselineMs,
+      pass: growth <= SCALING_GOAL,
     });
   }
   return result;
@@ -76,31 +94,58 @@ export function renderReport(
   scaling: readonly ScalingLine[],
 ): string {
   const figures = table(
-    ['figure', 'size', 'baseline', 'baseline ms', 'measured ms', 'ratio', 'goal', 'result'],
+    [
+      'figure',
+      'size',
+      'baseline',
+      'runs',
+      'baseline ms',
+      'measured ms',
+      'ratio',
+      'pairs',
+      'goal',
+      'result',
+    ],
     lines.map((l) => [
       l.figure.name,
       `${l.figure.size.label} (${l.figure.size.participants}/${l.figure.size.handoffs})`,
       l.figure.baseline,
+      String(l.figure.measuredTimes.length),
       ms(l.baselineMs),
       ms(l.measuredMs),
-      `${l.ratio.toFixed(2)}×`,
+      times(l.ratio),
+      `${l.spread[0].toFixed(2)}–${times(l.spread[1])}`,
       `≤ ${l.figure.goal}×`,
       l.pass ? 'pass' : 'MISS',
     ]),
   );
   const growth = table(
-    ['figure', '1× ms', '10× ms', '10×/1×', 'goal', 'result', 'baseline 10×/1×'],
+    [
+      'figure',
+      'ratio 1×',
+      'ratio 10×',
+      'growth',
+      'goal',
+      'result',
+      'measured ms 10×/1×',
+      'baseline ms 10×/1×',
+    ],
     scaling.map((s) => [
       s.name,
-      ms(s.smallMs),
-      ms(s.largeMs),
-      `${s.ratio.toFixed(2)}×`,
+      times(s.smallRatio),
+      times(s.largeRatio),
+      times(s.growth),
       `≤ ${SCALING_GOAL}×`,
       s.pass ? 'pass' : 'MISS',
-      `${s.baselineRatio.toFixed(2)}×`,
+      times(s.measuredGrowth),
+      times(s.baselineGrowth),
     ]),
   );
-  return `${figures}\n\nScaling from 1× to 10× (measured medians)\n${growth}\n`;
+  return `${figures}\n\nGrowth of each ratio from 1× to 10× (the code's overhead over its baseline)\n${growth}\n`;
+}
+
+function times(value: number): string {
+  return `${value.toFixed(2)}×`;
 }
 
 function ms(value: number): string {
