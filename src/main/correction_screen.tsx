@@ -199,7 +199,7 @@ function _textsOf(result: BoulderResult): _Texts {
 export function CorrectionRoute() {
   const request = useRouteRequest<'Correction'>();
   const colors = useJudgeColors();
-  const keyboard = useKeyboardOverlap();
+  const { ref: keyboardRef, overlap: keyboardOverlap } = useKeyboardOverlap();
   const { args, close } = request;
   // Reopened after a page reload there is no one waiting for the result.
   useEffect(() => {
@@ -212,7 +212,7 @@ export function CorrectionRoute() {
   }
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: colors.surface }]}>
-      <View ref={keyboard.ref} style={[styles.page, { paddingBottom: keyboard.overlap }]}>
+      <View ref={keyboardRef} style={[styles.page, { paddingBottom: keyboardOverlap }]}>
         <_CorrectionScreen
           participant={args.participant}
           route={args.route}

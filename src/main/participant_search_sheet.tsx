@@ -197,7 +197,7 @@ const _SearchRow = memo(function SearchRow(props: SearchRowProps) {
 export function ParticipantSearchRoute() {
   const request = useRouteRequest<'ParticipantSearch'>();
   const insets = useSafeAreaInsets();
-  const keyboard = useKeyboardOverlap();
+  const { ref: keyboardRef, overlap: keyboardOverlap } = useKeyboardOverlap();
   const { args, close } = request;
   // Reopened after a page reload there is no list and no one waiting for the answer.
   useEffect(() => {
@@ -209,7 +209,7 @@ export function ParticipantSearchRoute() {
     return null;
   }
   return (
-    <View ref={keyboard.ref} style={[styles.page, { paddingBottom: keyboard.overlap }]}>
+    <View ref={keyboardRef} style={[styles.page, { paddingBottom: keyboardOverlap }]}>
       <_ParticipantSearchSheet
         participants={args.participants}
         onSelect={(index) => {
@@ -220,7 +220,7 @@ export function ParticipantSearchRoute() {
         onClose={close}
         topInset={insets.top}
         // The keyboard covers the navigation area while it is up.
-        bottomInset={keyboard.overlap > 0 ? 0 : insets.bottom}
+        bottomInset={keyboardOverlap > 0 ? 0 : insets.bottom}
       />
     </View>
   );
