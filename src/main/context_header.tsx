@@ -1,0 +1,93 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { JudgeTypography, judgeFontFamily, useJudgeColors } from '../core/ui/theme';
+import type { JudgeWorkContext } from '../judge_api/judge_work_context';
+import { contextHeaderLabel } from './judging_labels';
+
+export const CONTEXT_HEADER_MIN_HEIGHT = 92;
+
+/** The width the turned word "ТРАССА" takes once rotated: its line height. */
+const _turnedWordBox = { width: 18, height: 64 };
+
+export type ContextHeaderProps = {
+  readonly context: JudgeWorkContext | null;
+  readonly onPress: () => void;
+};
+
+/** Event, protocol and route on the dark header; the whole header opens the work context. */
+export function ContextHeader({ context, onPress }: ContextHeaderProps) {
+  const colors = useJudgeColors();
+  const text = { color: colors.onHeader };
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={contextHeaderLabel(context)}
+      testID="context-header"
+      style={[styles.header, { backgroundColor: colors.headerBackground }]}
+    >
+      <View importantForAccessibility="no-hide-descendants" style={styles.row}>
+        <View style={styles.titles}>
+          <Text
+            testID="context-event"
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[styles.event, text]}
+          >
+            {context?.event.name ?? ''}
+          </Text>
+          <Text
+            testID="context-protocol"
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[styles.protocol, text]}
+          >
+            {context?.protocol.title ?? ''}
+          </Text>
+        </View>
+        <View style={[styles.divider, { backgroundColor: colors.onHeader }]} />
+        <View style={styles.route}>
+          <View style={styles.turnedBox}>
+            <Text numberOfLines={1} style={[styles.turnedWord, text]}>
+              ТРАССА
+            </Text>
+          </View>
+          <Text testID="context-route" style={[JudgeTypography.routeNumber, text]}>
+            {context === null ? '' : String(context.route)}
+          </Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    minHeight: CONTEXT_HEADER_MIN_HEIGHT,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  titles: { flex: 1, minWidth: 0, gap: 2 },
+  event: { fontFamily: judgeFontFamily('Open Sans', 700), fontSize: 18, lineHeight: 26 },
+  protocol: { fontFamily: judgeFontFamily('Open Sans', 400), fontSize: 15, lineHeight: 22 },
+  divider: { width: StyleSheet.hairlineWidth, alignSelf: 'stretch', opacity: 0.4 },
+  route: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  turnedBox: {
+    width: _turnedWordBox.width,
+    height: _turnedWordBox.height,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // Turned a quarter anticlockwise inside a box of the turned size, so that it reads upwards.
+  turnedWord: {
+    width: _turnedWordBox.height,
+    textAlign: 'center',
+    transform: [{ rotate: '-90deg' }],
+    fontFamily: judgeFontFamily('Open Sans', 700),
+    fontSize: 12,
+    lineHeight: 16,
+    letterSpacing: 1,
+  },
+});

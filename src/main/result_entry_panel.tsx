@@ -1,0 +1,188 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { JudgeTextButton } from '../core/ui/components/judge_buttons';
+import { JudgeNotice } from '../core/ui/components/judge_notice';
+import { useJudgeColors } from '../core/ui/theme';
+import type { BoulderSettings } from '../bouldering';
+import type { JudgeParticipantView } from '../judge_session/judge_session_view';
+import { ParticipantCard } from './participant_card';
+import {
+  achievementTiles,
+  allPerformedText,
+  ATTEMPT_FILL,
+  attemptEnabled,
+  saveStatusLine,
+  type AchievementKey,
+} from './result_entry_rules';
+import { ATTEMPT_LABEL } from './result_texts';
+import { ResultTile } from './result_tile';
+import { ScoreTiles } from './score_tiles';
+
+/** The entry column never grows past a readable width, even on a tablet. */
+export const ENTRY_PANEL_MAX_WIDTH = 560;
+
+export type WorkspaceContentProps = {
+  readonly participant: JudgeParticipantView;
+  /** Wrap the panel in its own vertical scroll. */
+  readonly scrollable: boolean;
+  readonly settings: BoulderSettings;
+  readonly allPerformed: boolean;
+  readonly saving: boolean;
+  readonly saveError: string | null;
+  readonly canEdit: boolean;
+  readonly invalidContext: string | null;
+  readonly canUndo: boolean;
+  readonly fontScale: number;
+  readonly onUndo: () => void;
+  readonly onCorrect: () => void;
+  readonly onZone: () => void;
+  readonly onZone2: () => void;
+  readonly onTop: () => void;
+  readonly onAttempt: () => void;
+};
+
+/** The selected participant's result: notices, card, save status, toolbar, tiles and "Попытка". */
+export function WorkspaceContent(props: WorkspaceContentProps) {
+  const column = (
+    <View style={styles.column} testID="result-entry-panel">
+      {props.invalidContext !== null ? (
+        <JudgeNotice message={props.invalidContext} tone="warning" icon="information-outline" />
+      ) : null}
+      {props.allPerformed ? (
+        <JudgeNotice
+          message={allPerformedText(props.canEdit)}
+          tone="info"
+          icon="information-outline"
+        />
+      ) : null}
+      <ParticipantCard
+        identificationNumber={props.participant.identificationNumber}
+        name={props.participant.name}
+        region={props.participant.region}
+        startNumber={props.participant.startNumber}
+        fontScale={props.fontScale}
+      />
+      <SaveStatus
+        saveError={props.saveError}
+        saving={props.saving}
+        status={props.participant.status}
+      />
+      <ResultToolbar
+        canEdit={props.canEdit}
+        canUndo={props.canUndo}
+        onUndo={props.onUndo}
+        onCorrect={props.onCorrect}
+      />
+      <AchievementActions {...props} />
+    </View>
+  );
+  if (!props.scrollable) {
+    return <View style={styles.frame}>{column}</View>;
+  }
+  return (
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.frame}
+      nestedScrollEnabled
+      testID="result-entry-scroll"
+    >
+      {column}
+    </ScrollView>
+  );
+}
+
+function SaveStatus(props: {
+  readonly saveError: string | null;
+  readonly saving: boolean;
+  readonly status: JudgeParticipantView['status'];
+}) {
+  const line = saveStatusLine(props.saveError, props.saving, props.status);
+  return (
+    <JudgeNotice
+      message={line.text}
+      tone={line.tone}
+      icon={line.icon}
+      busy={line.busy}
+      textID="result-save-status"
+      liveRegion
+    />
+  );
+}
+
+function ResultToolbar(props: {
+  readonly canEdit: boolean;
+  readonly canUndo: boolean;
+  readonly onUndo: () => void;
+  readonly onCorrect: () => void;
+}) {
+  return (
+    <View accessibilityRole="toolbar" testID="result-toolbar" style={styles.toolbar}>
+      <JudgeTextButton
+        label="Отменить"
+        icon="undo"
+        testID="undo-button"
+        onPress={props.canEdit && props.canUndo ? props.onUndo : undefined}
+      />
+      <JudgeTextButton
+        label="Исправить"
+        icon="pencil"
+        testID="correct-button"
+        onPress={props.canEdit ? props.onCorrect : undefined}
+      />
+    </View>
+  );
+}
+
+function AchievementActions(props: WorkspaceContentProps) {
+  const colors = useJudgeColors();
+  const { result } = props.participant;
+  const actions: { readonly [key in AchievementKey]: () => void } = {
+    zone: props.onZone,
+    zone2: props.onZone2,
+    top: props.onTop,
+  };
+  const tiles = achievementTiles(result, props.settings, props.canEdit).map((tile) => (
+    <ResultTile
+      key={tile.key}
+      label={tile.label}
+      background={tile.background}
+      foreground={tile.foreground}
+      onPress={tile.enabled ? actions[tile.key] : undefined}
+      achieved={tile.achieved}
+      value={tile.value}
+      testID={`${tile.key}-button`}
+    />
+  ));
+  return (
+    <View style={styles.actions}>
+      <ScoreTiles tiles={tiles} fontScale={props.fontScale} testID="score-tiles" />
+      <ResultTile
+        label={ATTEMPT_LABEL}
+        background={ATTEMPT_FILL}
+        foreground={colors.onActionPrimary}
+        onPress={
+          attemptEnabled(result, props.settings, props.canEdit) ? props.onAttempt : undefined
+        }
+        achieved={false}
+        value={result.attempts}
+        valueTestID="attempts-value"
+        testID="attempt-button"
+        style={styles.attempt}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1 },
+  frame: { flexGrow: 1, alignItems: 'center' },
+  column: { width: '100%', maxWidth: ENTRY_PANEL_MAX_WIDTH, gap: 12 },
+  toolbar: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignSelf: 'stretch',
+  },
+  actions: { marginTop: 12, gap: 16 },
+  attempt: { alignSelf: 'stretch' },
+});
