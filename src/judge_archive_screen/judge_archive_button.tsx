@@ -1,0 +1,36 @@
+import { useNavigation } from '@react-navigation/native';
+
+import { JudgeTextButton } from '../core/ui/components';
+import type { JudgeSessionView } from '../judge_session';
+import { pushForResult, type JudgeNavigation } from '../main/navigation';
+import { useJudgeSessionVersion } from '../main/use_judge_session';
+import type { ShareRejectedResult } from '../platform/share_parameters';
+import { ARCHIVE_TITLE } from './archive_screen_content';
+
+export type JudgeArchiveButtonProps = {
+  readonly session: JudgeSessionView;
+  readonly share: ShareRejectedResult;
+};
+
+/** Opens the archive of the current login; shows nothing while there is none to open. */
+export function JudgeArchiveButton({ session, share }: JudgeArchiveButtonProps) {
+  useJudgeSessionVersion(session);
+  const navigation = useNavigation<JudgeNavigation>();
+  if (session.archiveAccess === null) {
+    return null;
+  }
+  const open = () => {
+    // The login may have changed since this was drawn.
+    if (session.archiveAccess !== null) {
+      void pushForResult(navigation, 'Archive', { share });
+    }
+  };
+  return (
+    <JudgeTextButton
+      icon="archive-outline"
+      label={ARCHIVE_TITLE}
+      onPress={open}
+      testID="archive-button"
+    />
+  );
+}

@@ -1,0 +1,115 @@
+import { useContext, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { JudgeTitleBar } from '../core/ui/components';
+import { JudgeTypeScale, useJudgeColors } from '../core/ui/theme';
+import type { JudgeSessionView } from '../judge_session';
+import { useRouteRequest } from '../main/navigation';
+import { JudgeSessionContext, useJudgeSessionVersion } from '../main/use_judge_session';
+import type { ShareRejectedResult } from '../platform/share_parameters';
+import {
+  ARCHIVE_EMPTY,
+  ARCHIVE_EXPLANATION,
+  ARCHIVE_OFFLINE,
+  ARCHIVE_TITLE,
+  ARCHIVE_UNAVAILABLE,
+  archiveCountText,
+  archiveScreenContent,
+} from './archive_screen_content';
+import { JudgeArchiveCard } from './judge_archive_card';
+
+export interface JudgeArchiveArgs {
+  readonly share: ShareRejectedResult;
+}
+
+declare module '../main/navigation' {
+  interface JudgeRouteContracts {
+    Archive: { args: JudgeArchiveArgs; answer: never };
+  }
+}
+
+/** The archive page over the workspace screen, on the session that screen owns. */
+export function ArchiveRoute() {
+  const request = useRouteRequest<'Archive'>();
+  const session = useContext(JudgeSessionContext);
+  const args = request.args;
+  const orphaned = args === undefined || session === null;
+  useEffect(() => {
+    if (orphaned) {
+      request.close();
+    }
+  }, [orphaned, request]);
+  if (orphaned) {
+    return null;
+  }
+  return <JudgeArchiveScreen session={session} share={args.share} onBack={request.close} />;
+}
+
+export type JudgeArchiveScreenProps = {
+  readonly session: JudgeSessionView;
+  readonly share: ShareRejectedResult;
+  readonly onBack: () => void;
+};
+
+/**
+ * Every entry of the login that opened the page. The ticket is taken once: after a change of
+ * user or connection the page says so instead of showing another judge's entries.
+ */
+export function JudgeArchiveScreen({ session, share, onBack }: JudgeArchiveScreenProps) {
+  useJudgeSessionVersion(session);
+  const colors = useJudgeColors();
+  const [access] = useState(() => session.archiveAccess);
+  const content = archiveScreenContent(session, access);
+  const text = [JudgeTypeScale.bodyMedium, { color: colors.textPrimary }];
+
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: colors.background }]}>
+      <JudgeTitleBar title={ARCHIVE_TITLE} onBack={onBack} />
+      {content.kind === 'allowed' && access !== null ? (
+        <ScrollView contentContainerStyle={styles.scroll} testID="archive-list">
+          <View style={styles.column}>
+            <Text style={text}>{ARCHIVE_EXPLANATION}</Text>
+            {content.loginRequired ? <Text style={text}>{ARCHIVE_OFFLINE}</Text> : null}
+            <View style={styles.gap} />
+            <Text
+              accessibilityRole="header"
+              testID="archive-count"
+              style={[JudgeTypeScale.titleMedium, { color: colors.textPrimary }]}
+            >
+              {archiveCountText(content.entries.length)}
+            </Text>
+            {content.entries.length === 0 ? <Text style={text}>{ARCHIVE_EMPTY}</Text> : null}
+            <View style={styles.cards}>
+              {content.entries.map((entry) => (
+                <JudgeArchiveCard
+                  key={entry.id}
+                  session={session}
+                  access={access}
+                  handoffId={entry.id}
+                  share={share}
+                />
+              ))}
+            </View>
+          </View>
+        </ScrollView>
+      ) : (
+        <ScrollView contentContainerStyle={styles.centred}>
+          <Text style={[text, styles.centredText]} testID="archive-unavailable">
+            {ARCHIVE_UNAVAILABLE}
+          </Text>
+        </ScrollView>
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { padding: 16, alignItems: 'center' },
+  column: { width: '100%', maxWidth: 720, gap: 4 },
+  gap: { height: 4 },
+  cards: { gap: 12, marginTop: 8 },
+  centred: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  centredText: { textAlign: 'center' },
+});
