@@ -148,14 +148,16 @@ describe('signing in at the local judge API', () => {
   beforeAll(async () => {
     password = testPassword();
     const seed = syncSeed(password);
-    seed.judges.push({
+    const spacesJudge = {
       userName: SPACES_JUDGE,
       password: SPACES_PASSWORD,
       userId: 'judge-3',
       name: 'Кузнецова Мария',
-      protocols: 'all',
+      protocols: 'all' as const,
+    };
+    emulator = await JudgeApiEmulator.start({
+      seed: { ...seed, judges: [...seed.judges, spacesJudge] },
     });
-    emulator = await JudgeApiEmulator.start({ seed });
     fetch = trustingFetch(emulator.certificatePem);
   });
 
@@ -171,17 +173,13 @@ describe('signing in at the local judge API', () => {
   });
 
   it.each([
-    ['a trimmed user name', { user: `  ${JUDGE}  ` }, 'Петрова Анна'],
-    [
-      'a password of spaces as typed',
-      { user: SPACES_JUDGE, password: SPACES_PASSWORD },
-      'Кузнецова Мария',
-    ],
-  ])('signs in with %s', async (_, fields, name) => {
-    const identity = await signIn(form(fields), authenticate);
+    ['a trimmed user name', `  ${JUDGE}  `, undefined, 'Петрова Анна'],
+    ['a password of spaces as typed', SPACES_JUDGE, SPACES_PASSWORD, 'Кузнецова Мария'],
+  ])('signs in with %s', async (_, user, typed, name) => {
+    const identity = await signIn(form({ user, password: typed ?? password }), authenticate);
     expect(identity.name).toBe(name);
     expect(calls.map((call) => [call.userName, call.password])).toEqual([
-      [fields.user.trim(), fields.password ?? password],
+      [user.trim(), typed ?? password],
     ]);
   });
 
