@@ -150,6 +150,16 @@ export function fuzzRuns(numRuns: number): fc.Parameters<unknown> {
   };
 }
 
+/**
+ * Fails the property with `what` unless `holds`. Cheaper than `expect` on paths that run for each
+ * of ten thousand inputs; fast-check prints the failing input with the message.
+ */
+export function ensure(holds: boolean, what: string): void {
+  if (!holds) {
+    throw new Error(`Expected ${what}`);
+  }
+}
+
 export function clone(value: Json): Json {
   return JSON.parse(JSON.stringify(value)) as Json;
 }
@@ -158,24 +168,53 @@ export function clone(value: Json): Json {
 // later pick cost as much as the whole nest.
 const _pickDepth = 64;
 
-/** Every value of the document down to `_pickDepth` with the keys leading to it, the root first. */
-function locations(root: Json): Key[][] {
-  const found: Key[][] = [];
-  const visit = (value: Json, path: Key[]): void => {
-    found.push(path);
-    if (path.length >= _pickDepth) {
+/** The values of the document down to `_pickDepth`, counted in document order, the root first. */
+interface Census {
+  readonly count: number;
+  /** Some value lies at `_pickDepth` or below. */
+  readonly deep: boolean;
+}
+
+function census(root: Json): Census {
+  let count = 0;
+  let deep = false;
+  const visit = (value: Json, depth: number): void => {
+    count += 1;
+    if (depth >= _pickDepth) {
+      deep = true;
       return;
     }
-    if (Array.isArray(value)) {
-      value.forEach((item, i) => visit(item, [...path, i]));
-    } else if (value !== null && typeof value === 'object') {
-      for (const key of Object.keys(value)) {
-        visit(value[key]!, [...path, key]);
+    if (value !== null && typeof value === 'object') {
+      for (const item of Object.values(value)) {
+        visit(item, depth + 1);
       }
     }
   };
-  visit(root, []);
-  return found;
+  visit(root, 0);
+  return { count, deep };
+}
+
+/** The keys leading to the `index`th value in the order `census` counts them. */
+function pathOf(root: Json, index: number): Key[] {
+  let remaining = index;
+  const find = (value: Json, path: Key[]): Key[] | null => {
+    if (remaining === 0) {
+      return path;
+    }
+    remaining -= 1;
+    if (path.length >= _pickDepth || value === null || typeof value !== 'object') {
+      return null;
+    }
+    const keys: Key[] = Array.isArray(value) ? value.map((_, i) => i) : Object.keys(value);
+    for (const key of keys) {
+      const found = find((value as Record<Key, Json>)[key]!, [...path, key]);
+      if (found !== null) {
+        return found;
+      }
+    }
+    return null;
+  };
+  return find(root, []) ?? [];
 }
 
 function valueAt(root: Json, path: readonly Key[]): Json {
@@ -193,8 +232,8 @@ function setAt(root: Json, path: readonly Key[], value: Json): Json {
 }
 
 function applyValueMutation(root: Json, mutation: ValueMutation): Json {
-  const all = locations(root);
-  const path = all[mutation.at % all.length]!;
+  const { count, deep } = census(root);
+  const path = pathOf(root, mutation.at % count);
   const value = valueAt(root, path);
   const parentPath = path.slice(0, -1);
   const key = path[path.length - 1];
@@ -219,7 +258,7 @@ function applyValueMutation(root: Json, mutation: ValueMutation): Json {
       return setAt(root, path, [value]);
     case 'nest': {
       // One deep nest per document: stacked ones would outgrow the stack of the test's own writer.
-      if (mutation.depth > _pickDepth && all.some((p) => p.length >= _pickDepth)) {
+      if (mutation.depth > _pickDepth && deep) {
         return root;
       }
       let nested = value;
@@ -234,7 +273,7 @@ function applyValueMutation(root: Json, mutation: ValueMutation): Json {
       }
       return root;
     case 'copy': {
-      const source = all[mutation.from % all.length]!;
+      const source = pathOf(root, mutation.from % count);
       return setAt(root, path, clone(valueAt(root, source)));
     }
     case 'addKey':
@@ -262,7 +301,7 @@ function tweak(value: Json, salt: number): Json {
       value.toUpperCase(),
       value.slice(0, -1),
       `${value}\u0000`,
-      value.repeat(1000),
+      value.repeat(Math.ceil(5000 / Math.max(1, value.length))),
     ];
     return near[salt % near.length]!;
   }
