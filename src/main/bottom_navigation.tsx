@@ -26,7 +26,7 @@ export function BottomNavigation(props: BottomNavigationProps) {
       testID="bottom-navigation"
       style={[styles.bar, { backgroundColor: colors.surface, borderTopColor: colors.divider }]}
     >
-      <View style={[styles.row, props.wide ? styles.rowWide : null]}>
+      <View testID="bottom-navigation-row" style={[styles.row, props.wide ? styles.rowWide : null]}>
         <JudgeIconButton
           icon="arrow-left"
           tooltip="Предыдущий"

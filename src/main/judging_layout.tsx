@@ -63,7 +63,8 @@ export type JudgingLayoutViewProps = {
 };
 
 // A list inside the page scroll takes itself for an unbounded nested list. Where the body has the
-// viewport's own height, the list scrolls and virtualises by itself: clear the page's scroll context.
+// viewport's own height, the list scrolls and virtualises by itself: clear the page's scroll context,
+// as React Native's own Modal does for its content. The web build has no such context.
 const _pageScrollContext = (ScrollView as unknown as { Context?: Context<unknown> }).Context;
 
 function OwnScrolling({ children }: { readonly children: ReactNode }) {
@@ -130,7 +131,7 @@ export function JudgingLayoutView(props: JudgingLayoutViewProps) {
   const body = measures.wide ? (
     <View style={styles.wideBody} testID="judging-wide-body">
       <View style={styles.fill}>{entry}</View>
-      <View style={{ width: props.width * PARTICIPANTS_PANEL_SHARE }}>
+      <View testID="participants-panel" style={{ width: props.width * PARTICIPANTS_PANEL_SHARE }}>
         <ParticipantsPanel
           participants={props.participants}
           selectedIndex={props.selectedIndex}
