@@ -7,7 +7,7 @@ import { contextHeaderLabel } from './judging_labels';
 export const CONTEXT_HEADER_MIN_HEIGHT = 92;
 
 /** The width the turned word "ТРАССА" takes once rotated: its line height. */
-const _turnedWordBox = { width: 18, height: 64 };
+const _turnedWordBox = { width: 18, height: 72 };
 
 export type ContextHeaderProps = {
   readonly context: JudgeWorkContext | null;
@@ -48,9 +48,7 @@ export function ContextHeader({ context, onPress }: ContextHeaderProps) {
         <View style={[styles.divider, { backgroundColor: colors.onHeader }]} />
         <View style={styles.route}>
           <View style={styles.turnedBox}>
-            <Text numberOfLines={1} style={[styles.turnedWord, text]}>
-              ТРАССА
-            </Text>
+            <Text style={[styles.turnedWord, text]}>ТРАССА</Text>
           </View>
           <Text testID="context-route" style={[JudgeTypography.routeNumber, text]}>
             {context === null ? '' : String(context.route)}
