@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { JUDGE_FONT_FAMILIES } from '../src/core/ui/theme/judge_typography';
-import { backgroundAt, cssRgb, openApp } from './app_page';
+import { backgroundAt, cssRgb, openApp, settleApp } from './app_page';
 import { browserFixture } from './fixture';
 import { takeScreenshots } from './screenshots';
 
-// Each weight is a family of its own: `document.fonts.check` alone is true for a face never declared,
-// so the faces must also be in the page's set, loaded.
+// Each weight is a family of its own. `document.fonts.check` alone is true for a face the page never
+// declared, so the faces are also looked up in the page's set.
 const fontFaces = Object.values(JUDGE_FONT_FAMILIES);
 
 export function appFrameTests(): void {
@@ -16,27 +16,54 @@ export function appFrameTests(): void {
       const page = await browserFixture().newPage(t);
       await openApp(page);
       // Errors of the start-up that follows the first paint (database, secure store) count too.
-      await page.waitForLoadState('networkidle');
+      await settleApp(page);
     });
 
     it('takes screenshots of the start', async (t) => {
-      await takeScreenshots(t, 'app-start', openApp);
+      await takeScreenshots(t, 'app-start', async (page) => {
+        await openApp(page);
+        await settleApp(page);
+      });
     });
 
-    it('has loaded its own font faces', async (t) => {
+    it('draws every text in its own loaded faces, and each face loads', async (t) => {
       const page = await browserFixture().newPage(t);
       await openApp(page);
-      const faces = await page.evaluate(() =>
-        [...document.fonts].map((face) => ({
-          family: face.family.replace(/"/g, ''),
-          status: face.status,
-        })),
-      );
-      for (const family of fontFaces) {
-        assert.ok(
-          faces.some((face) => face.family === family && face.status === 'loaded'),
-          `${family} is not loaded: ${JSON.stringify(faces)}`,
+      await settleApp(page);
+      const shown = await page.evaluate(() => {
+        const faces = new Map(
+          [...document.fonts].map((face) => [face.family.replace(/"/g, ''), face.status]),
         );
+        const texts: { text: string; family: string; status: string | undefined }[] = [];
+        const walker = document.createTreeWalker(
+          document.getElementById('root')!,
+          NodeFilter.SHOW_TEXT,
+        );
+        for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+          const text = node.textContent?.trim() ?? '';
+          if (text !== '' && node.parentElement !== null) {
+            const family = getComputedStyle(node.parentElement).fontFamily.replace(/"/g, '');
+            texts.push({ text, family, status: faces.get(family) });
+          }
+        }
+        return texts;
+      });
+      assert.ok(shown.length > 0);
+      for (const { text, family, status } of shown) {
+        assert.ok(
+          fontFaces.includes(family as (typeof fontFaces)[number]),
+          `"${text}" is in ${family}`,
+        );
+        assert.equal(status, 'loaded', `${family} of "${text}"`);
+      }
+      // Faces no text on this screen uses yet are fetched only when asked for.
+      for (const family of fontFaces) {
+        const loaded = await page.evaluate(
+          (name) =>
+            document.fonts.load(`16px "${name}"`).then((faces) => faces.map((face) => face.status)),
+          family,
+        );
+        assert.deepEqual(loaded, ['loaded'], family);
         assert.equal(
           await page.evaluate((name) => document.fonts.check(`16px "${name}"`), family),
           true,

@@ -12,6 +12,12 @@ export async function openApp(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
 
+/** Waits until start-up has gone quiet: no requests for a while, and every font face in use loaded. */
+export async function settleApp(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
 /**
  * The colour the judge sees at a point: the first ancestor of the element there that paints a
  * background, as `rgb(r, g, b)`.
