@@ -26,7 +26,7 @@ export function ContextHeader({ context, onPress }: ContextHeaderProps) {
       testID="context-header"
       style={[styles.header, { backgroundColor: colors.headerBackground }]}
     >
-      <View importantForAccessibility="no-hide-descendants" style={styles.row}>
+      <View importantForAccessibility="no-hide-descendants" aria-hidden style={styles.row}>
         <View style={styles.titles}>
           <Text
             testID="context-event"

@@ -39,6 +39,8 @@ export function ParticipantCard(props: ParticipantCardProps) {
     <JudgeCard>
       <View
         accessible
+        // A named group on the web, where a label on a plain element is not read.
+        role="group"
         accessibilityLabel={participantCardLabel(props)}
         accessibilityLiveRegion="polite"
         aria-live="polite"
@@ -47,6 +49,7 @@ export function ParticipantCard(props: ParticipantCardProps) {
       >
         <View
           importantForAccessibility="no-hide-descendants"
+          aria-hidden
           style={stacked ? styles.identityStacked : styles.identity}
         >
           <Text
@@ -74,6 +77,7 @@ export function ParticipantCard(props: ParticipantCardProps) {
         </View>
         <View
           importantForAccessibility="no-hide-descendants"
+          aria-hidden
           testID="participant-start-number"
           style={[
             styles.startBox,

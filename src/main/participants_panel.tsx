@@ -178,6 +178,7 @@ export const ParticipantRow = memo(function ParticipantRow(props: ParticipantRow
     >
       <View
         importantForAccessibility="no-hide-descendants"
+        aria-hidden
         style={[
           styles.rowContent,
           props.selected ? { borderLeftColor: colors.actionSecondary } : null,

@@ -35,7 +35,7 @@ export function ResultTile(props: ResultTileProps) {
       style={[styles.tile, props.style]}
     >
       {(color) => (
-        <View importantForAccessibility="no-hide-descendants" style={styles.content}>
+        <View importantForAccessibility="no-hide-descendants" aria-hidden style={styles.content}>
           <View style={styles.labelRow}>
             {props.achieved ? (
               <MaterialCommunityIcons name="check" size={20} color={color} />

@@ -30,10 +30,12 @@ export function SaveErrorBanner({ message, onRetry }: SaveErrorBannerProps) {
           size={22}
           color={foreground}
           importantForAccessibility="no-hide-descendants"
+          aria-hidden
         />
         <Text
           testID="save-error-message"
           importantForAccessibility="no-hide-descendants"
+          aria-hidden
           style={[styles.message, { color: foreground }]}
         >
           {message}

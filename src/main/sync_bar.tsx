@@ -23,7 +23,7 @@ export function SyncBar({ queueCount, text, tone, onPress }: SyncBarProps) {
       testID="sync-bar"
       style={[styles.bar, { backgroundColor: background }]}
     >
-      <View importantForAccessibility="no-hide-descendants" style={styles.row}>
+      <View importantForAccessibility="no-hide-descendants" aria-hidden style={styles.row}>
         <View style={[styles.dot, { backgroundColor: foreground }]} />
         <Text
           testID="sync-bar-text"
