@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -14,20 +14,9 @@ import {
 
 import { useJudgeReduceMotion } from '../core/ui/components/judge_accessibility';
 import { JUDGE_MIN_TOUCH, JudgeTypeScale, judgeFontFamily, useJudgeColors } from '../core/ui/theme';
-import type { ResultStatus } from '../judge_session/result_status';
-import { participantRowLabel } from './judging_labels';
 import { offsetRevealing, participantRowHeight } from './judging_measures';
 import { JudgeCard } from './participant_card';
-import { statusColor, statusPresentation } from './status_presentation';
-
-/** What a row shows: plain values, so a row repaints only when one of them changes. */
-export interface ParticipantRowValues {
-  readonly id: string;
-  readonly startNumber: number;
-  readonly identificationNumber: number;
-  readonly name: string;
-  readonly status: ResultStatus;
-}
+import { ParticipantRow, type ParticipantRowValues } from './participant_row';
 
 export type ParticipantsPanelProps = {
   readonly participants: readonly ParticipantRowValues[];
@@ -151,73 +140,6 @@ export function ParticipantsPanel(props: ParticipantsPanelProps) {
   );
 }
 
-type ParticipantRowProps = ParticipantRowValues & {
-  readonly index: number;
-  readonly selected: boolean;
-  readonly rowHeight: number;
-  readonly fontScale: number;
-  readonly onSelect: (index: number) => void;
-};
-
-/** One participant: start number, name and result status. Repaints only when a shown value changes. */
-export const ParticipantRow = memo(function ParticipantRow(props: ParticipantRowProps) {
-  const colors = useJudgeColors();
-  const presentation = statusPresentation(props.status);
-  return (
-    <Pressable
-      onPress={() => props.onSelect(props.index)}
-      accessibilityRole="button"
-      accessibilityState={{ selected: props.selected }}
-      accessibilityLabel={participantRowLabel(props, presentation.label)}
-      testID={`participant-row-${props.index}`}
-      style={[
-        styles.row,
-        { height: props.rowHeight },
-        props.selected ? { backgroundColor: colors.selectionSoft } : null,
-      ]}
-    >
-      <View
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
-        style={[
-          styles.rowContent,
-          props.selected ? { borderLeftColor: colors.actionSecondary } : null,
-        ]}
-      >
-        <Text
-          numberOfLines={1}
-          style={[styles.startNumber, { width: 38 * props.fontScale, color: colors.textPrimary }]}
-        >
-          {String(props.startNumber)}
-        </Text>
-        <View style={styles.rowText}>
-          <Text
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            style={[styles.name, { color: colors.textPrimary }]}
-          >
-            {props.name}
-          </Text>
-          <View style={styles.statusLine}>
-            <MaterialCommunityIcons
-              name={props.selected ? 'check-circle' : presentation.icon}
-              size={16}
-              color={props.selected ? colors.actionSecondary : statusColor(colors, props.status)}
-            />
-            <Text
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              style={[styles.status, { color: colors.textSecondary }]}
-            >
-              {presentation.label}
-            </Text>
-          </View>
-        </View>
-      </View>
-    </Pressable>
-  );
-});
-
 const styles = StyleSheet.create({
   card: { flex: 1 },
   heading: {
@@ -242,25 +164,4 @@ const styles = StyleSheet.create({
   },
   searchHint: { fontFamily: judgeFontFamily('Open Sans', 400), fontSize: 16, lineHeight: 24 },
   divider: { height: StyleSheet.hairlineWidth },
-  row: { justifyContent: 'center' },
-  rowContent: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    paddingRight: 12,
-    paddingLeft: 8,
-    borderLeftWidth: 4,
-    borderLeftColor: 'transparent',
-  },
-  startNumber: {
-    fontFamily: judgeFontFamily('Oswald', 600),
-    fontSize: 20,
-    lineHeight: 26,
-    textAlign: 'center',
-  },
-  rowText: { flex: 1, minWidth: 0, gap: 2 },
-  name: { fontFamily: judgeFontFamily('Open Sans', 700), fontSize: 15, lineHeight: 22 },
-  statusLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  status: { flex: 1, fontFamily: judgeFontFamily('Open Sans', 400), fontSize: 13, lineHeight: 18 },
 });
