@@ -60,10 +60,13 @@ export class ChangeSteps {
     const figures = this._figures;
     const before = model.capture();
     const queued = app.participants.filter((p) => isQueued(p.status)).length;
-    const found: Violation[] = [];
     let command: WorkerCommand;
     let label: string;
-    let apply: () => void;
+    /** The model follows the change; what it finds wrong on the way is returned. */
+    let apply: () => Violation[];
+    const rows = app.participants;
+    const server = (route: number, id: string): BoulderResult =>
+      new BoulderResult(this._server.emulator.result(PROTOCOL_ID, route, id));
     switch (step.type) {
       case 'login': {
         const judge = JUDGES[step.judge]!;
@@ -81,7 +84,8 @@ export class ChangeSteps {
           change: step.change,
         };
         apply = () => {
-          if (!same) model.ownerChanged(judge.userId, queued);
+          if (!same) model.ownerChanged(judge.userId, rows);
+          return [];
         };
         break;
       }
@@ -90,7 +94,7 @@ export class ChangeSteps {
         const route = step.route;
         label = `workspace ${route === model.route ? 'same' : 'other'}`;
         command = { type: 'openWorkspace', protocolId: PROTOCOL_ID, route, change: step.change };
-        apply = () => model.workspaceOpened(route, this._serverResults(route), queued);
+        apply = () => model.workspaceOpened(route, rows, server, this._server.participantIds);
         break;
       }
       case 'markHandedOff': {
@@ -105,8 +109,9 @@ export class ChangeSteps {
           result: model.intended(resultId),
         };
         apply = () => {
-          found.push(...model.archive.learnMarked(this._live().app.view, expected, 'marking'));
+          const added = model.archive.learnMarked(this._live().app.view, expected, 'marking');
           model.marked(resultId);
+          return added;
         };
         break;
       }
@@ -127,13 +132,14 @@ export class ChangeSteps {
         };
         apply = () => {
           if (foreign) {
-            found.push({
-              kind: 'leak',
-              detail: `${model.owner} requeued ${step.entryId} of ${entry.ownerId}`,
-            });
-            return;
+            return [
+              {
+                kind: 'leak',
+                detail: `${model.owner} requeued ${step.entryId} of ${entry.ownerId}`,
+              },
+            ];
           }
-          model.requeued(step.entryId, queued);
+          return model.requeued(step.entryId, rows, server);
         };
         break;
       }
@@ -156,20 +162,22 @@ export class ChangeSteps {
       return;
     }
     if (outcome.status === 'done' && outcome.value === _DONE[command.type]) {
-      apply();
-      figures.violations.push(...found);
+      figures.violations.push(...apply());
     } else {
       figures.intactChecked += 1;
     }
   }
 
   /** The app went down during a change: the device must hold the state before it or after it. */
-  private _settleUnknown(before: ModelState, apply: () => void, label: string): void {
+  private _settleUnknown(before: ModelState, apply: () => Violation[], label: string): void {
     const { model } = this._live();
     model.restore(before);
     if (this._fits()) return;
-    apply();
-    if (this._fits()) return;
+    const found = apply();
+    if (this._fits()) {
+      this._figures.violations.push(...found);
+      return;
+    }
     model.restore(before);
     this._figures.violations.push({
       kind: 'intact',
@@ -177,23 +185,16 @@ export class ChangeSteps {
     });
   }
 
-  /** The device shows the model's owner, workspace, results and archive. */
+  /** The device shows the model's owner, workspace, selection, results and archive. */
   private _fits(): boolean {
     const { app, model } = this._live();
     return (
       app.view.ownerId === model.owner &&
       app.view.route === model.route &&
+      app.view.selectedIndex === model.selected &&
       app.participants.map((p) => p.id).join() === model.ids.join() &&
       app.participants.every((p) => p.result.equals(model.intended(p.id))) &&
       model.archive.matches(app.view)
     );
-  }
-
-  /** The route's results as the server holds them, in start-list order. */
-  private _serverResults(route: number): [string, BoulderResult][] {
-    return this._server.participantIds.map((id) => [
-      id,
-      new BoulderResult(this._server.emulator.result(PROTOCOL_ID, route, id)),
-    ]);
   }
 }

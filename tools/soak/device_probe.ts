@@ -107,6 +107,16 @@ export class DeviceProbe {
     return true;
   }
 
+  /** The text the file holds now, as last read or committed through the store. */
+  get committed(): string | null {
+    return this._committed;
+  }
+
+  /** True when the file holds `operationId` as the submission of `participantId`. */
+  holdsOperation(participantId: string, operationId: string): boolean {
+    return _rows(this._committed).get(participantId)?.operationId === operationId;
+  }
+
   /** The row as read from the file, which the next write is compared with. */
   seen(text: string | null): void {
     this._committed = text;

@@ -1,9 +1,11 @@
 // What the judge meant: the result of every participant as the judge's own taps and decisions made it,
-// kept in the parent and never read back from the device. The device must always agree with it.
+// kept in the parent and never read back from the device. The device must always agree with it, and
+// what the judge left on a route must be on the server when the route is opened again.
 
 import { BoulderResult, type BoulderSettings } from '../../src/bouldering';
-import type { JudgeParticipant } from '../../src/judge_session';
+import { isQueued, type JudgeParticipant } from '../../src/judge_session';
 import { ArchiveModel } from './archive_model';
+import type { Violation } from './invariants';
 import type { JudgeAction } from './worker_messages';
 
 /** The session's double-tap guard on "Попытка". */
@@ -16,8 +18,22 @@ export interface ModelScreen {
   readonly participants: readonly JudgeParticipant[];
 }
 
+/** A result the judge left on a route that is no longer open. */
+export interface LeftResult {
+  readonly result: BoulderResult;
+  /**
+   * Still queued when the judge agreed to drop the queue, or handed off (its result is in the
+   * archive): the server need not hold it.
+   */
+  readonly excused: boolean;
+}
+
+/** The server's result of a participant on a route, as it holds it now. */
+export type ServerResults = (route: number, id: string) => BoulderResult;
+
 /** Everything the model holds, to go back to when a change turns out not to have happened. */
 export interface ModelState {
+  readonly left: ReadonlyMap<number, ReadonlyMap<string, LeftResult>>;
   readonly owner: string;
   readonly route: number | null;
   readonly intended: ReadonlyMap<string, BoulderResult>;
@@ -34,11 +50,13 @@ export class JudgeModel {
   /** Undo stack of the selected participant; the session keeps no other. */
   private _history: BoulderResult[] = [];
   private _lastAttemptAt: number | null = null;
+  /** Per route not open now: what the judge left there, kept across changes of workspace and owner. */
+  private _left = new Map<number, Map<string, LeftResult>>();
   /** The judge who owns the open workspace, and its route (null: none open). */
   owner: string;
   route: number | null;
   archive = new ArchiveModel();
-  /** Queued results the judge agreed to drop with a change of owner or workspace. */
+  /** Results the judge left queued with a drop and the server never got. */
   dropped = 0;
 
   constructor(
@@ -58,6 +76,7 @@ export class JudgeModel {
 
   capture(): ModelState {
     return {
+      left: new Map([...this._left].map(([route, results]) => [route, new Map(results)])),
       owner: this.owner,
       route: this.route,
       intended: new Map(this._intended),
@@ -70,6 +89,7 @@ export class JudgeModel {
   }
 
   restore(state: ModelState): void {
+    this._left = new Map([...state.left].map(([route, results]) => [route, new Map(results)]));
     this.owner = state.owner;
     this.route = state.route;
     this._intended = new Map(state.intended);
@@ -80,26 +100,37 @@ export class JudgeModel {
     this.dropped = state.dropped;
   }
 
-  /** Another judge took over: no workspace is open, the archive stays. */
-  ownerChanged(owner: string, queued: number): void {
-    this.dropped += queued;
+  /**
+   * Another judge took over: no workspace is open, the archive stays. `before`: the rows as the
+   * device showed them before the change.
+   */
+  ownerChanged(owner: string, before: readonly JudgeParticipant[]): void {
+    this._leave(before);
     this.owner = owner;
     this._replace(null, [], 0);
   }
 
-  /** The workspace now holds the server's start list with its results. */
+  /**
+   * The workspace now holds the server's start list with its results; what the judge left on that
+   * route before must be among them.
+   */
   workspaceOpened(
     route: number,
-    results: readonly [string, BoulderResult][],
-    queued: number,
-  ): void {
-    this.dropped += queued;
+    before: readonly JudgeParticipant[],
+    server: ServerResults,
+    ids: readonly string[],
+  ): Violation[] {
+    this._leave(before);
+    const found = this._reopened(route, server);
+    this._left.delete(route);
+    const results: [string, BoulderResult][] = ids.map((id) => [id, server(route, id)]);
     const first = results.findIndex(([, result]) => result.attempts === 0);
     this._replace(route, results, Math.max(first, 0));
+    return found;
   }
 
   /** The entry's row is back in the queue: in place, or as the only row of the entry's workspace. */
-  requeued(id: string, queued: number): void {
+  requeued(id: string, before: readonly JudgeParticipant[], server: ServerResults): Violation[] {
     const entry = this.archive.entry(id);
     if (entry === undefined) throw new Error(`No archive entry ${id}`);
     this.archive.requeued(id);
@@ -109,10 +140,58 @@ export class JudgeModel {
       this._selected = this.ids.indexOf(entry.resultId);
       this._history = [];
       this._lastAttemptAt = null;
-      return;
+      return [];
     }
-    this.dropped += queued;
+    this._leave(before);
+    // The row itself takes the entry's result (and may already be sent); the other rows of that
+    // route stay where the judge left them, checked now.
+    this._left.get(entry.route)?.delete(entry.resultId);
+    const found = this._reopened(entry.route, server);
     this._replace(entry.route, [[entry.resultId, entry.result]], 0);
+    return found;
+  }
+
+  /**
+   * The routes not open at the end: every result left there is on the server, unless it was
+   * excused when the judge left it.
+   */
+  checkLeft(server: ServerResults): Violation[] {
+    return [...this._left.keys()].flatMap((route) => this._reopened(route, server));
+  }
+
+  /** Keeps what the judge leaves on the open route; a queue dropped with the change is excused. */
+  private _leave(before: readonly JudgeParticipant[]): void {
+    const route = this.route;
+    if (route === null) return;
+    const left = this._left.get(route) ?? new Map<string, LeftResult>();
+    for (const participant of before) {
+      left.set(participant.id, {
+        result: this.intended(participant.id),
+        excused: isQueued(participant.status) || participant.status === 'handedOff',
+      });
+    }
+    this._left.set(route, left);
+  }
+
+  /** What the server holds of a route that opens again, against what the judge left there. */
+  private _reopened(route: number, server: ServerResults): Violation[] {
+    const left = this._left.get(route);
+    if (left === undefined) return [];
+    const found: Violation[] = [];
+    for (const [id, { result, excused }] of left) {
+      const held = server(route, id);
+      if (excused && !held.equals(result)) {
+        this.dropped += 1;
+      } else if (!held.equals(result)) {
+        found.push({
+          kind: 'lost',
+          detail: `route ${route}: ${id} was left with ${JSON.stringify(result.toJson())}, the server holds ${JSON.stringify(held.toJson())}`,
+        });
+      }
+      // From here on the server's result is what that row holds.
+      left.set(id, { result: held, excused: false });
+    }
+    return found;
   }
 
   /** The marking leaves the row without undo history. */

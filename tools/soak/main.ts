@@ -3,12 +3,16 @@
 //   SEEDS=…   how many seeds (default 5)
 //   ACTIONS=… actions per seed (default 5000)
 //   SOAK_TRACE=… steps kept for a failure report (default 30)
+//   SOAK_JOBS=… seeds run at once, each in a process of its own (default: a quarter of the processors)
 // A failure prints the line that replays the failing seed alone.
 
 import { randomBytes } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 
 import { formatFigures, totalOf } from './figures';
-import { FULL_PROFILE, runSoak } from './soak';
+import { FULL_PROFILE } from './soak';
+import { runOneSeed, runSeedProcesses } from './seed_processes';
+import type { SoakProfile } from './soak_run';
 
 function _count(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback;
@@ -26,9 +30,15 @@ async function main(): Promise<number> {
     ...FULL_PROFILE,
     actions: _count('ACTIONS', process.env.ACTIONS, FULL_PROFILE.actions),
   };
-  console.log(`soak: SEED=${first} SEEDS=${seeds.length} ACTIONS=${profile.actions}`);
+  const jobs = Math.max(
+    1,
+    _count('SOAK_JOBS', process.env.SOAK_JOBS, Math.floor(availableParallelism() / 4)),
+  );
+  console.log(
+    `soak: SEED=${first} SEEDS=${seeds.length} ACTIONS=${profile.actions} (${jobs} at once)`,
+  );
   const started = Date.now();
-  const all = await runSoak(seeds, profile, (line) => console.log(line));
+  const all = await runSeedProcesses(seeds, profile, jobs, (line) => console.log(line));
   for (const figures of all) {
     console.log(formatFigures(figures, `seed ${figures.seed}`));
   }
@@ -48,7 +58,14 @@ async function main(): Promise<number> {
   return failed.length === 0 ? 0 : 1;
 }
 
-main().then(
+const run =
+  process.argv[2] === '--one-seed'
+    ? runOneSeed(Number(process.argv[3]), JSON.parse(process.argv[4] ?? '') as SoakProfile).then(
+        () => 0,
+      )
+    : main();
+
+run.then(
   (code) => process.exit(code),
   (error: unknown) => {
     console.error(error);

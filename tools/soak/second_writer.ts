@@ -5,7 +5,7 @@
 import type { BoulderResult, BoulderSettings } from '../../src/bouldering';
 import type { JudgeParticipant } from '../../src/judge_session';
 import type { JudgeApiEmulator } from '../judge-api-emulator';
-import type { SecondWrite } from './invariants';
+import type { SecondWrite } from './operation_checks';
 import type { SoakRandom } from './prng';
 import { anyResult } from './schedule';
 import { PROTOCOL_ID } from './soak_server';

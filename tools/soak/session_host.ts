@@ -59,12 +59,15 @@ class _WatchedGateway extends HttpJudgeGateway {
   constructor(
     connection: JudgeConnection,
     options: HttpJudgeGatewayOptions,
+    private readonly _leaving: (participantId: string, operationId: string) => void,
     private readonly _submitted: () => void,
   ) {
     super(connection, options);
   }
 
   override submit(...args: Parameters<HttpJudgeGateway['submit']>): Promise<JudgeAcknowledgement> {
+    const [, , participantId, submission] = args;
+    this._leaving(participantId, submission.operationId);
     const answer = super.submit(...args);
     this._submitted();
     return answer;
@@ -84,6 +87,8 @@ export class SessionHost {
   private readonly _secure = new FlakySecureStore();
   private readonly _credentials = new SecureJudgeCredentialStore(this._secure);
   private readonly _tickets = new TicketWatch();
+  /** Requests that left before the file held their operation id, not yet reported. */
+  private _unstoredSends: string[] = [];
   private readonly _probe: DeviceProbe;
   private readonly _fetch: TrustingFetch;
 
@@ -217,6 +222,11 @@ export class SessionHost {
         new _WatchedGateway(
           connection,
           { fetch: this._fetch, timeLimitMs: this._config.timeLimitMs },
+          (participantId, operationId) => {
+            if (!this._probe.holdsOperation(participantId, operationId)) {
+              this._unstoredSends.push(`${participantId} ${operationId}`);
+            }
+          },
           () => this._moment('submitted'),
         ),
       elapsed: timers.elapsed,
@@ -359,6 +369,7 @@ export class SessionHost {
         visibleArchive:
           access === null ? null : session.archiveFor(access).map((entry) => entry.id),
         staleVisible: this._tickets.staleVisible(session),
+        unstoredSends: this._unstoredSends.splice(0),
       },
     };
   }

@@ -8,7 +8,9 @@ import { AppSupervisor } from './app_supervisor';
 import { ChangeSteps } from './change_steps';
 import { checkArchive } from './archive_model';
 import { SoakFigures } from './figures';
+import { checkShownAgainstServer, checkStoredAsShown, type ServerRecords } from './device_checks';
 import { checkFinal, compareWithModel } from './invariants';
+import { ResendWatch } from './operation_checks';
 import { JudgeModel } from './judge_model';
 import { deriveSeed, SoakRandom } from './prng';
 import { drawPlan } from './restart_plan';
@@ -30,16 +32,26 @@ export interface SoakProfile {
   readonly timeLimitMs: number;
 }
 
+function _resultPath(route: number, id: string): string {
+  return `v1/protocols/${PROTOCOL_ID}/routes/${route}/results/${encodeURIComponent(id)}`;
+}
+
 /** Steps of the trace kept for a failure report. */
 const _TRACE = Number(process.env['SOAK_TRACE'] ?? 30);
 /** Rounds of waiting for the queue to drain or park once the faults stopped. */
 const _DRAIN_ROUNDS = 40;
+
+export interface SeedOptions {
+  /** Keep the device folder of a run that found a violation, to look into (default true). */
+  readonly keepFailedDevice?: boolean;
+}
 
 export async function runSeed(
   seed: number,
   profile: SoakProfile,
   certificate: CertificatePair,
   progress: (line: string) => void = () => undefined,
+  { keepFailedDevice = true }: SeedOptions = {},
 ): Promise<SoakFigures> {
   const figures = new SoakFigures(seed);
   const clock = new VirtualClock();
@@ -62,7 +74,7 @@ export async function runSeed(
     run.report();
     await run.stop();
     await server.stop();
-    if (figures.violations.length === 0) {
+    if (figures.violations.length === 0 || !keepFailedDevice) {
       device.remove();
     } else {
       figures.notes.push(`device folder kept: ${device.directory}`);
@@ -81,6 +93,8 @@ class _Run {
   /** Restarts seen during the current step, checked once the step's taps are in the model. */
   private readonly _restarts: string[] = [];
   private readonly _changes: ChangeSteps;
+  private readonly _resends = new ResendWatch();
+  private _requestsLooked = 0;
 
   constructor(
     seed: number,
@@ -169,6 +183,16 @@ class _Run {
 
   async stop(): Promise<void> {
     await this._app?.stop();
+  }
+
+  /** The server as the checks read it. */
+  private get _records(): ServerRecords {
+    const emulator = this._server.emulator;
+    return {
+      result: (route, id) => new BoulderResult(emulator.result(PROTOCOL_ID, route, id)),
+      requests: () => emulator.requests(),
+      refusedOperations: () => emulator.refusedOperations(),
+    };
   }
 
   private get _live(): { app: AppSupervisor; model: JudgeModel } {
@@ -292,6 +316,29 @@ class _Run {
     }
     this._figures.violations.push(...checkArchive(model.archive, view, where));
     this._figures.archiveChecked += model.archive.size;
+    this._figures.violations.push(
+      ...checkStoredAsShown(view, this._device.storedText(), where),
+      ...view.unstoredSends.map((send) => ({
+        kind: 'unstored' as const,
+        detail: `${where}: the request of ${send} left before the device held its operation id`,
+      })),
+    );
+    if (view.route !== null) {
+      this._figures.violations.push(
+        ...checkShownAgainstServer(app.participants, view.route, _resultPath, this._records, where),
+      );
+    }
+    const emulator = this._server.emulator;
+    if (emulator.requestCount() > this._requestsLooked) {
+      const requests = emulator.requests();
+      this._requestsLooked = requests.length;
+      const applied = new Set(emulator.appliedOperations().map((o) => o.operationId));
+      this._figures.violations.push(
+        ...this._resends
+          .update(requests, applied, this._writer.writes)
+          .map((v) => ({ ...v, detail: `${where}: ${v.detail}` })),
+      );
+    }
     if (app.view.saveError !== null) {
       this._figures.violations.push({
         kind: 'app',
@@ -336,14 +383,13 @@ class _Run {
     const { app, model } = this._live;
     const emulator = this._server.emulator;
     const requests = emulator.requests();
-    const applied = emulator.appliedOperations();
     this._figures.violations.push(
+      ...model.checkLeft((route, id) => this._records.result(route, id)),
       ...checkFinal({
         participants: app.participants,
         intended: (id) => model.intended(id),
-        serverResult: (id) =>
-          new BoulderResult(emulator.result(PROTOCOL_ID, model.route ?? ROUTE, id)),
-        applied,
+        serverResult: (id) => this._records.result(model.route ?? ROUTE, id),
+        applications: emulator.resultApplications(),
         requests,
         secondWrites: this._writer.writes,
         peakPutsInFlight: emulator.peakResultPutsInFlight(),

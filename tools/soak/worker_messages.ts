@@ -142,6 +142,8 @@ export interface DeviceView {
   readonly visibleArchive: readonly string[] | null;
   /** Entries still listed through a ticket taken before the last change of owner. */
   readonly staleVisible: number;
+  /** Requests that left since the last answer while the file did not hold their operation id. */
+  readonly unstoredSends: readonly string[];
 }
 
 export type WorkerMessage =

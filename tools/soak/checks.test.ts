@@ -1,0 +1,387 @@
+import { BoulderResult } from '../../src/bouldering';
+import type { JudgeParticipant } from '../../src/judge_session';
+import { aParticipant, aSubmission, resultOf } from '../../src/test_support';
+import type { OperationRefusal, RequestRecord, ResultApplication } from '../judge-api-emulator';
+import { ArchiveModel, checkArchive, type ArchiveView } from './archive_model';
+import { checkShownAgainstServer, checkStoredAsShown, type ServerRecords } from './device_checks';
+import { checkFinal, type FinalState, type ViolationKind } from './invariants';
+import { JudgeModel } from './judge_model';
+import type { DeviceView } from './worker_messages';
+
+// The soak's oracles on small fixtures: each must see the fault it exists for, and pass the same
+// history without it.
+
+const PATH = 'v1/protocols/soak-protocol/routes/1/results/result-101';
+const one = resultOf(1);
+const two = resultOf(2, 1);
+const three = resultOf(3);
+
+function put(
+  operationId: string,
+  base: BoulderResult,
+  result: BoulderResult,
+  status?: number,
+  fault?: RequestRecord['fault'],
+): RequestRecord {
+  return {
+    method: 'PUT',
+    service: 'judge',
+    path: PATH,
+    pathname: `/judge/hs/judge/${PATH}`,
+    headers: {},
+    bodyText: JSON.stringify({
+      operationId,
+      settings: {},
+      base: base.toJson(),
+      result: result.toJson(),
+    }),
+    completed: true,
+    ...(status === undefined ? {} : { status }),
+    ...(fault === undefined ? {} : { fault }),
+  };
+}
+
+function application(operationId: string, repeat = false): ResultApplication {
+  return {
+    operationId,
+    protocolId: 'soak-protocol',
+    route: 1,
+    participantId: 'result-101',
+    userId: 'soak-judge-1',
+    settings: { hasSecondZone: true, maxAttempts: 10 },
+    base: BoulderResult.empty.toJson(),
+    result: one.toJson(),
+    outcome: 'accepted',
+    repeat,
+  };
+}
+
+describe('the archive checks find lost, doubled and foreign entries', () => {
+  const one = resultOf(1);
+  const entry = (id: string, ownerId = 'judge-a') => ({
+    id,
+    ownerId,
+    route: 1,
+    resultId: 's1',
+    result: one.toJson(),
+  });
+  /** The model after judge-a marked e1 and judge-b marked e2, then e1 went back to the queue. */
+  const model = (): ArchiveModel => {
+    const archive = new ArchiveModel();
+    const marked = (id: string, ownerId: string, before: ArchiveView) =>
+      archive.learnMarked(
+        { ...before, handoffs: [...before.handoffs, entry(id, ownerId)] },
+        { ownerId, route: 1, resultId: 's1', result: one },
+        'marking',
+      );
+    const empty: ArchiveView = {
+      ownerId: 'judge-a',
+      handoffs: [],
+      requeuedHandoffs: [],
+      visibleArchive: null,
+      staleVisible: 0,
+    };
+    expect(marked('e1', 'judge-a', empty)).toEqual([]);
+    expect(marked('e2', 'judge-b', { ...empty, handoffs: [entry('e1')] })).toEqual([]);
+    archive.requeued('e1');
+    return archive;
+  };
+  const view = (fields: Partial<ArchiveView>): ArchiveView => ({
+    ownerId: 'judge-b',
+    handoffs: [entry('e2', 'judge-b')],
+    requeuedHandoffs: [entry('e1')],
+    visibleArchive: ['e2'],
+    staleVisible: 0,
+    ...fields,
+  });
+
+  it('passes a device that lists every entry once, where it belongs', () => {
+    expect(checkArchive(model(), view({}), 'here')).toEqual([]);
+  });
+
+  it.each<[string, Partial<ArchiveView>, string[]]>([
+    ['an entry in neither list', { requeuedHandoffs: [] }, ['archive']],
+    ['an entry in both lists', { handoffs: [entry('e2', 'judge-b'), entry('e1')] }, ['archive']],
+    [
+      'an entry back in the wrong list',
+      { handoffs: [entry('e2', 'judge-b'), entry('e1')], requeuedHandoffs: [] },
+      ['archive'],
+    ],
+    ['an entry nobody marked', { handoffs: [entry('e2', 'judge-b'), entry('e9')] }, ['archive']],
+    ['another judge’s entry shown', { visibleArchive: ['e2', 'e1'] }, ['leak', 'archive']],
+    ['an own entry not shown', { visibleArchive: [] }, ['archive']],
+    ['a stale ticket still listing entries', { staleVisible: 1 }, ['leak']],
+  ])('%s', (_, fields, kinds) => {
+    expect(checkArchive(model(), view(fields), 'here').map((v) => v.kind)).toEqual(kinds);
+  });
+
+  it('takes a marking that stored no entry, or two, as a lost or doubled entry', () => {
+    const archive = new ArchiveModel();
+    const expected = { ownerId: 'judge-a', route: 1, resultId: 's1', result: one };
+    const base = view({ handoffs: [], requeuedHandoffs: [], visibleArchive: null });
+    expect(archive.learnMarked(base, expected, 'm').map((v) => v.kind)).toEqual(['archive']);
+    const two = { ...base, handoffs: [entry('e1'), entry('e2')] };
+    expect(archive.learnMarked(two, expected, 'm').map((v) => v.kind)).toEqual(['archive']);
+  });
+});
+
+describe('the final checks find what was lost or sent twice', () => {
+  const empty = BoulderResult.empty;
+  const accepted = aParticipant({ result: one, original: one, status: 'accepted' });
+  const state = (fields: Partial<FinalState> & { participant?: JudgeParticipant }): FinalState => ({
+    participants: [fields.participant ?? accepted],
+    intended: () => one,
+    serverResult: () => one,
+    applications: [application('op-a')],
+    requests: [put('op-a', empty, one, 200)],
+    secondWrites: [],
+    peakPutsInFlight: 1,
+    ...fields,
+  });
+
+  it('passes a device and server that agree, a lost answer resent under its own id included', () => {
+    expect(checkFinal(state({}))).toEqual([]);
+    const resent = {
+      applications: [application('op-a'), application('op-a', true)],
+      requests: [put('op-a', empty, one, undefined, 'applyThenDrop'), put('op-a', empty, one, 200)],
+    };
+    expect(checkFinal(state(resent))).toEqual([]);
+  });
+
+  it.each<[string, Partial<FinalState> & { participant?: JudgeParticipant }, ViolationKind]>([
+    ['the device lost the judge’s change', { intended: () => two }, 'lost'],
+    ['accepted while the server holds another result', { serverResult: () => two }, 'lost'],
+    [
+      'a conflict that no longer keeps the server’s version',
+      {
+        participant: aParticipant({ result: two, status: 'conflict', serverResult: one }),
+        intended: () => two,
+        serverResult: () => three,
+      },
+      'lost',
+    ],
+    [
+      'still queued after the faults stopped',
+      { participant: aParticipant({ result: one, status: 'pending', submission: aSubmission() }) },
+      'notDrained',
+    ],
+    [
+      'an operation applied twice',
+      { applications: [application('op-a'), application('op-a')] },
+      'duplicated',
+    ],
+    [
+      'one operation id sent with two contents',
+      { requests: [put('op-a', empty, one), put('op-a', empty, two, 200)] },
+      'reused',
+    ],
+    [
+      'an applied change sent again as a new operation (its answer was lost)',
+      {
+        requests: [
+          put('op-a', empty, one, undefined, 'applyThenDrop'),
+          put('op-b', empty, one, 503, 'respond'),
+        ],
+      },
+      'duplicated',
+    ],
+    ['two submissions in flight at once', { peakPutsInFlight: 2 }, 'overlap'],
+  ])('%s', (_, fields, kind) => {
+    expect(checkFinal(state(fields)).map((violation) => violation.kind)).toEqual([kind]);
+  });
+
+  it('takes a new operation for an applied change as a duplicate and a conflict with itself', () => {
+    const requests = [put('op-a', empty, one, 200), put('op-b', empty, one, 409)];
+    expect(checkFinal(state({ requests })).map((v) => v.kind)).toEqual(['duplicated', 'resent']);
+  });
+
+  it.each<[string, Partial<FinalState>]>([
+    [
+      'after another writer changed the result',
+      {
+        requests: [put('op-a', empty, one, 200), put('op-b', empty, one, 200)],
+        secondWrites: [{ route: 1, participantId: 'result-101', requestIndex: 1 }],
+        applications: [application('op-a'), application('op-b')],
+      },
+    ],
+    [
+      'after the server refused the applied operation’s resend',
+      {
+        requests: [
+          put('op-a', empty, one, undefined, 'applyThenDrop'),
+          put('op-a', empty, one, 422, 'respond'),
+          put('op-b', empty, one, 409),
+        ],
+      },
+    ],
+    [
+      'after the server moved on with the device’s next change',
+      {
+        requests: [
+          put('op-a', empty, one, 200),
+          put('op-b', one, empty, 200),
+          put('op-c', empty, one, 200),
+        ],
+        applications: [application('op-a'), application('op-b'), application('op-c')],
+      },
+    ],
+    [
+      'when it confirms the server’s result',
+      {
+        requests: [put('op-a', one, one, 200), put('op-b', one, one, 200)],
+        applications: [application('op-a'), application('op-b')],
+      },
+    ],
+  ])('a change sent again as a new operation is no duplicate %s', (_, fields) => {
+    expect(checkFinal(state(fields)).filter((v) => v.kind === 'duplicated')).toEqual([]);
+  });
+});
+
+describe('what the device shows is on the server', () => {
+  const refusal = (operationId: string, status: number, code: string): OperationRefusal => ({
+    operationId,
+    path: PATH,
+    status,
+    code,
+  });
+  const records = (
+    held: BoulderResult,
+    requests: RequestRecord[],
+    refusals: OperationRefusal[] = [],
+  ): ServerRecords => ({
+    result: () => held,
+    requests: () => requests,
+    refusedOperations: () => refusals,
+  });
+  const check = (participant: JudgeParticipant, server: ServerRecords) =>
+    checkShownAgainstServer([participant], 1, () => PATH, server, 'here').map((v) => v.kind);
+  const review = aParticipant({ result: one, status: 'review', reason: 'Отклонён.' });
+  const refused = refusal('op-a', 422, 'RESULT_REJECTED');
+
+  it.each<[string, JudgeParticipant, ServerRecords, ViolationKind[]]>([
+    [
+      'accepted as the server holds it',
+      aParticipant({ result: one, original: one, status: 'accepted' }),
+      records(one, []),
+      [],
+    ],
+    [
+      'accepted, the server never got it',
+      aParticipant({ result: one, original: one, status: 'accepted' }),
+      records(BoulderResult.empty, []),
+      ['lost'],
+    ],
+    [
+      'in review after its last request was refused',
+      review,
+      records(
+        BoulderResult.empty,
+        [put('op-a', BoulderResult.empty, one, 422, 'respond')],
+        [refused],
+      ),
+      [],
+    ],
+    [
+      'in review after a refusal and a later success',
+      review,
+      records(
+        one,
+        [
+          put('op-a', BoulderResult.empty, one, 422, 'respond'),
+          put('op-a', BoulderResult.empty, one, 200),
+        ],
+        [refused],
+      ),
+      ['parked'],
+    ],
+    [
+      'in review after a transient 429',
+      review,
+      records(
+        BoulderResult.empty,
+        [put('op-a', BoulderResult.empty, one, 429, 'respond')],
+        [refusal('op-a', 429, 'TOO_MANY_REQUESTS')],
+      ),
+      ['parked'],
+    ],
+    [
+      'in review after a request that was never answered',
+      review,
+      records(BoulderResult.empty, [put('op-a', BoulderResult.empty, one, undefined, 'reset')]),
+      ['parked'],
+    ],
+  ])('%s', (_, participant, server, kinds) => {
+    expect(check(participant, server)).toEqual(kinds);
+  });
+});
+
+describe('what the session shows is what the device holds', () => {
+  const pending = aParticipant({ result: one, status: 'pending', submission: aSubmission() });
+  const accepted = aParticipant({ result: one, original: one, status: 'accepted' });
+  const view = (participants: JudgeParticipant[], fields: Partial<DeviceView> = {}): DeviceView =>
+    ({
+      loaded: true,
+      saveError: null,
+      ownerId: 'soak-judge-1',
+      route: 1,
+      selectedIndex: 0,
+      participants: participants.map((p) => p.toJson()),
+      handoffs: [],
+      requeuedHandoffs: [],
+      ...fields,
+    }) as unknown as DeviceView;
+  const stored = (participants: JudgeParticipant[], selectedIndex = 0): string =>
+    JSON.stringify({
+      ownerId: 'soak-judge-1',
+      context: { route: 1 },
+      selectedIndex,
+      participants: participants.map((p) => p.toJson()),
+      handoffs: [],
+      requeuedHandoffs: [],
+    });
+  const sending = aParticipant({ result: one, status: 'sending', submission: aSubmission() });
+
+  it.each<[string, DeviceView, string, number]>([
+    ['the same state', view([accepted]), stored([accepted]), 0],
+    ['a stored sending, shown pending after a restart', view([pending]), stored([sending]), 0],
+    ['accepted shown, the answer not stored', view([accepted]), stored([pending]), 1],
+    ['sending shown with no pass running', view([sending]), stored([sending]), 1],
+    ['another selection shown', view([accepted], { selectedIndex: 1 }), stored([accepted]), 1],
+    [
+      'a failed save, reported as such',
+      view([accepted], { saveError: 'Не удалось сохранить' }),
+      stored([pending]),
+      0,
+    ],
+  ])('%s', (_, shown, text, count) => {
+    const found = checkStoredAsShown(shown, text, 'here');
+    expect(found.map((v) => v.kind)).toEqual(Array(count).fill('untruthful'));
+  });
+});
+
+describe('the judge model keeps what was left on each route', () => {
+  const settings = { secondZone: true, attemptLimit: 10 } as never;
+  const left = (status: 'accepted' | 'pending') =>
+    aParticipant({ id: 's1', result: one, original: one, status });
+
+  it.each<[string, 'accepted' | 'pending', BoulderResult, ViolationKind[], number]>([
+    ['a settled result is on the server when the route opens again', 'accepted', one, [], 0],
+    ['a settled result the server lacks is lost', 'accepted', BoulderResult.empty, ['lost'], 0],
+    ['a queued result dropped with the change is excused', 'pending', BoulderResult.empty, [], 1],
+  ])('%s', (_, status, held, kinds, dropped) => {
+    const model = new JudgeModel(settings, [left(status)], 0, 'soak-judge-1', 1);
+    const server = (route: number) => (route === 1 ? held : BoulderResult.empty);
+    expect(model.workspaceOpened(2, [left(status)], server, ['s1'])).toEqual([]);
+    const onRouteTwo = [aParticipant({ id: 's1' })];
+    const back = model.workspaceOpened(1, onRouteTwo, server, ['s1']);
+    expect(back.map((v) => v.kind)).toEqual(kinds);
+    expect(model.dropped).toBe(dropped);
+  });
+
+  it('checks the routes not open at the end, across a change of owner', () => {
+    const model = new JudgeModel(settings, [left('accepted')], 0, 'soak-judge-1', 1);
+    model.ownerChanged('soak-judge-2', [left('accepted')]);
+    expect(model.checkLeft(() => BoulderResult.empty).map((v) => v.kind)).toEqual(['lost']);
+    expect(model.checkLeft(() => BoulderResult.empty)).toEqual([]); // checked once, then taken as is
+  });
+});

@@ -1,0 +1,231 @@
+// What the server's records say about the device's operations: each applied once, each id with one
+// content, no change sent again as a new operation once the server had applied it, and no conflict
+// with the device's own applied result. A fault of the client's idempotency shows here, at the
+// request where it happens.
+
+import type { RequestRecord, ResultApplication } from '../judge-api-emulator';
+import type { Violation } from './invariants';
+import { isResultPut } from './server_faults';
+
+/**
+ * A result changed on the server by someone else, after `requestIndex` requests had arrived; or the
+ * device took a version whose base it had not heard from the server (an entry back from the archive).
+ */
+export interface SecondWrite {
+  readonly route: number;
+  readonly participantId: string;
+  readonly requestIndex: number;
+}
+
+export function checkOperations(
+  applications: readonly ResultApplication[],
+  requests: readonly RequestRecord[],
+  secondWrites: readonly SecondWrite[],
+): Violation[] {
+  const applied = new Set(applications.map((a) => a.operationId));
+  return [
+    ..._checkApplications(applications, requests),
+    ...new ResendWatch().update(requests, applied, secondWrites),
+    ..._checkConflicts(requests, secondWrites),
+  ];
+}
+
+/** Faults that answer in the server's place: the request never reached the judge API. */
+const _UNHANDLED: ReadonlySet<string> = new Set([
+  'reset',
+  'hang',
+  'respond',
+  'redirect',
+  'malformed',
+]);
+
+function _key(route: number | string, participantId: string): string {
+  return `${route}/${participantId}`;
+}
+
+/** The route and participant of a result PUT's path. */
+function _pathKey(path: string): string {
+  const segments = path.split('/');
+  return _key(
+    decodeURIComponent(segments[segments.length - 3] ?? ''),
+    decodeURIComponent(segments[segments.length - 1] ?? ''),
+  );
+}
+
+function _putBody(request: RequestRecord): Record<string, unknown> | null {
+  if (!isResultPut(request) || request.bodyText === undefined) return null;
+  return JSON.parse(request.bodyText) as Record<string, unknown>;
+}
+
+/** A refusal the device must act on: not a conflict, not one it retries. */
+export function isDefinitiveRefusal(status: number | undefined, code?: string | null): boolean {
+  return (
+    status !== undefined &&
+    status >= 400 &&
+    status < 500 &&
+    status !== 401 &&
+    status !== 408 &&
+    status !== 425 &&
+    status !== 429 &&
+    !(status === 409 && code === 'RESULT_CONFLICT')
+  );
+}
+
+/** Each operation id applied at most once (repeats are answered, not applied), and one content per id. */
+function _checkApplications(
+  applications: readonly ResultApplication[],
+  requests: readonly RequestRecord[],
+): Violation[] {
+  const violations: Violation[] = [];
+  const fresh = new Map<string, number>();
+  for (const application of applications) {
+    if (!application.repeat) {
+      fresh.set(application.operationId, (fresh.get(application.operationId) ?? 0) + 1);
+    }
+  }
+  for (const [id, count] of fresh) {
+    if (count > 1) {
+      violations.push({ kind: 'duplicated', detail: `operation ${id} applied ${count} times` });
+    }
+  }
+  const contents = new Map<string, string>();
+  for (const request of requests) {
+    const body = _putBody(request);
+    if (body === null) continue;
+    const id = String(body['operationId']);
+    const content = JSON.stringify([request.path, body['settings'], body['base'], body['result']]);
+    const first = contents.get(id);
+    if (first === undefined) {
+      contents.set(id, content);
+    } else if (first !== content) {
+      violations.push({
+        kind: 'reused',
+        detail: `operation ${id} sent as ${first} and as ${content}`,
+      });
+    }
+  }
+  return violations;
+}
+
+/**
+ * Once the server has applied a change (base → result) of a participant, the device may send it
+ * again only under the same operation id, until it hears otherwise: a refusal of that operation, or
+ * the server's result moving on (another application, a second writer). A new id for the same
+ * change means the device lost track of an applied operation; a server without the base check
+ * would apply the change twice. Changes that keep the result (verifications) do no harm twice.
+ * Fed the server's records as they grow, so that the soak stops at the step where it happens.
+ */
+export class ResendWatch {
+  private readonly _lastApplied = new Map<string, { content: string; id: string; index: number }>();
+  private _nextRequest = 0;
+  private _nextWrite = 0;
+
+  /** Looks at the requests that arrived since the last call. */
+  update(
+    requests: readonly RequestRecord[],
+    applied: ReadonlySet<string>,
+    secondWrites: readonly SecondWrite[],
+  ): Violation[] {
+    const violations: Violation[] = [];
+    for (; this._nextRequest < requests.length; this._nextRequest++) {
+      const index = this._nextRequest;
+      for (
+        ;
+        this._nextWrite < secondWrites.length &&
+        secondWrites[this._nextWrite]!.requestIndex <= index;
+        this._nextWrite++
+      ) {
+        const write = secondWrites[this._nextWrite]!;
+        this._lastApplied.delete(_key(write.route, write.participantId));
+      }
+      const found = this._look(requests[index]!, index, applied);
+      if (found !== null) violations.push(found);
+    }
+    return violations;
+  }
+
+  private _look(
+    request: RequestRecord,
+    index: number,
+    applied: ReadonlySet<string>,
+  ): Violation | null {
+    const body = _putBody(request);
+    if (body === null) return null;
+    const key = _pathKey(request.path);
+    const id = String(body['operationId']);
+    const base = JSON.stringify(body['base']);
+    const result = JSON.stringify(body['result']);
+    const content = `${base}→${result}`;
+    const earlier = this._lastApplied.get(key);
+    if (earlier !== undefined && earlier.content === content && earlier.id !== id) {
+      return base === result
+        ? null
+        : {
+            kind: 'duplicated',
+            detail: `${key}: request #${index} sends the change ${content} again as operation ${id}; the server applied it as ${earlier.id} at #${earlier.index}`,
+          };
+    }
+    const handled = !_UNHANDLED.has(request.fault ?? '');
+    if (handled && applied.has(id) && !(request.status !== undefined && request.status >= 400)) {
+      if (earlier?.id !== id) this._lastApplied.set(key, { content, id, index });
+    } else if (earlier?.id === id && isDefinitiveRefusal(request.status)) {
+      // Told that its operation was refused, the device rightly makes a new one.
+      this._lastApplied.delete(key);
+    }
+    return null;
+  }
+}
+
+/**
+ * Every conflict the server answered is explained by another writer: a change by the second writer
+ * since the device last heard the server agree, or an injected refusal.
+ * Any other conflict means the device sent a result again as a new operation, having lost track of
+ * its own applied one.
+ */
+function _checkConflicts(
+  requests: readonly RequestRecord[],
+  secondWrites: readonly SecondWrite[],
+): Violation[] {
+  const changedElsewhere = new Set<string>();
+  const history = new Map<string, string[]>();
+  const violations: Violation[] = [];
+  let next = 0;
+  requests.forEach((request, index) => {
+    for (; next < secondWrites.length && secondWrites[next]!.requestIndex <= index; next++) {
+      const write = secondWrites[next]!;
+      const key = _key(write.route, write.participantId);
+      changedElsewhere.add(key);
+      _remember(history, key, `#${index} second writer`);
+    }
+    if (!isResultPut(request)) return;
+    const participant = _pathKey(request.path);
+    const body = _putBody(request);
+    _remember(
+      history,
+      participant,
+      `#${index} ${String(body?.['operationId'] ?? '?').slice(0, 8)} ${JSON.stringify(body?.['base'] ?? null)}→${JSON.stringify(body?.['result'] ?? null)} ${request.status ?? '-'}${request.fault === undefined ? '' : ` (${request.fault})`}`,
+    );
+    const handled = !_UNHANDLED.has(request.fault ?? '');
+    if (handled && request.status === 409 && !changedElsewhere.has(participant)) {
+      violations.push({
+        kind: 'resent',
+        detail: `${participant}: operation ${String(body?.['operationId'])} met a conflict with the device's own applied result; its requests: ${(history.get(participant) ?? []).join(' | ')}`,
+      });
+    } else if (handled && request.status === 200) {
+      changedElsewhere.delete(participant);
+    } else if (request.fault === 'respond' && request.status === 422) {
+      // An injected refusal may hit the resend of an operation the server had applied: the device
+      // then rightly sends its result again as a new one.
+      changedElsewhere.add(participant);
+    }
+  });
+  return violations;
+}
+
+/** The last few requests of each participant, for the report of a violation. */
+function _remember(history: Map<string, string[]>, participant: string, line: string): void {
+  const lines = history.get(participant) ?? [];
+  lines.push(line);
+  if (lines.length > 8) lines.shift();
+  history.set(participant, lines);
+}
