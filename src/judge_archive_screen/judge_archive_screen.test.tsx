@@ -99,7 +99,7 @@ function App() {
 
 async function openArchive(): Promise<void> {
   render(<App />);
-  await act(async () => fireEvent.press(await screen.findByText('Архив переданных')));
+  fireEvent.press(await screen.findByText('Архив переданных'));
   await screen.findByTestId('archive-count');
 }
 

@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useJudgeColors, withOpacity } from '../core/ui/theme';
 import type { ShareRejectedResult } from '../platform/share_parameters';
 import { useRouteRequest } from './navigation';
-import { QUEUE_CLOSE } from './queue_sections';
 import { _QueueSheet } from './result_queue_sheet_view';
 import { JudgeSessionContext } from './use_judge_session';
 
@@ -45,8 +44,9 @@ export function QueueSheetRoute() {
       <Pressable
         style={[styles.scrim, { backgroundColor: withOpacity(colors.overlayScrim, 0.32) }]}
         onPress={request.close}
-        accessibilityLabel={QUEUE_CLOSE}
-        importantForAccessibility="no"
+        // Tapping outside is for the eye; screen readers have the close button.
+        accessible={false}
+        focusable={false}
         testID="queue-scrim"
       />
       <View

@@ -8,8 +8,8 @@ export type { RejectedResultShareButtonProps } from './rejected_result_share_but
 export {
   REVIEW_SHARE_FAILURE_NOTE,
   _ShareRejectedResultButton,
-  reviewShare,
 } from './share_rejected_result_button';
+export { reviewShare } from './review_share';
 export type { ShareRejectedResultButtonProps } from './share_rejected_result_button';
 export { shareOrigin } from './share_origin';
 export { SHARE_COPIED, SHARE_FAILED, SHARE_TITLE, pressShare } from './share_press';
