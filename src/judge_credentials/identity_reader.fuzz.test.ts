@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { JudgeFormatError } from '../core/judge_errors';
 import { MemorySecureKeyValueStore } from '../platform/memory_secure_key_value_store';
 import { aConnection, anIdentity } from '../test_support';
-import { fuzzRuns, mutatedJsonText, type Json } from '../test_support/json_mutations';
+import { ensure, fuzzRuns, mutatedJsonText, type Json } from '../test_support/json_mutations';
 import type { JudgeIdentity } from './judge_identity';
 import { UtcTimestamp } from './judge_text_rules';
 import { identityKey, SecureJudgeCredentialStore } from './secure_judge_credential_store';
@@ -39,12 +39,12 @@ describe('SecureJudgeCredentialStore.read under malformed entries', () => {
           if (!(error instanceof JudgeFormatError)) {
             throw error;
           }
-          expect(secure.entries()[identityKey]).toBe(text);
+          ensure(secure.entries()[identityKey] === text, 'the damaged entry left in place');
           return;
         }
-        expect(identity).not.toBeNull();
+        ensure(identity !== null, 'the stored identity');
         await credentials.write(identity!);
-        expect((await credentials.read())!.equals(identity!)).toBe(true);
+        ensure((await credentials.read())!.equals(identity!), 'the identity to read back');
       }),
       fuzzRuns(10_000),
     );

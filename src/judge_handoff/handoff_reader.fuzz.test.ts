@@ -4,7 +4,7 @@ import { BoulderSettings } from '../bouldering';
 import { JudgeFormatError } from '../core/judge_errors';
 import { UtcTimestamp } from '../judge_credentials';
 import { aContext, aHandoff, aProtocol, aResult, aSubmission } from '../test_support';
-import { fuzzRuns, mutatedJson, type Json } from '../test_support/json_mutations';
+import { ensure, fuzzRuns, mutatedJson, type Json } from '../test_support/json_mutations';
 import { JudgeHandoff } from './judge_handoff';
 
 // Stored archive records come from older builds and damaged files: whatever the input, the reader
@@ -60,7 +60,8 @@ describe('JudgeHandoff.fromJson under malformed records', () => {
         const read = readOrRefuse(json);
         if (read !== null) {
           const again = JudgeHandoff.fromJson(stored(read));
-          expect(JSON.stringify(again.toJson())).toBe(JSON.stringify(read.toJson()));
+          const text = JSON.stringify(read.toJson());
+          ensure(JSON.stringify(again.toJson()) === text, `the record to read back: ${text}`);
         }
       }),
       fuzzRuns(10_000),

@@ -11,7 +11,7 @@ import {
   resultOf,
 } from '../test_support';
 import { handedOffRow } from '../test_support/archive_harness';
-import { fuzzRuns, mutatedJsonText, type Json } from '../test_support/json_mutations';
+import { ensure, fuzzRuns, mutatedJsonText, type Json } from '../test_support/json_mutations';
 import { DeviceFolder, liveSnapshot, sessionOn } from '../test_support/session_harness';
 import { WatchedStore } from '../test_support/watched_store';
 import { restoreJudgeSnapshot } from './restore_judge_snapshot';
@@ -124,9 +124,12 @@ describe('restoreJudgeSnapshot under malformed rows', () => {
         if (restored === null) {
           return;
         }
-        expect(restored.participants.some((p) => p.status === 'sending')).toBe(false);
+        ensure(!restored.participants.some((p) => p.status === 'sending'), 'no send in flight');
         const written = writeJudgeSnapshot(restored);
-        expect(writeJudgeSnapshot(restoreJudgeSnapshot(written))).toBe(written);
+        ensure(
+          writeJudgeSnapshot(restoreJudgeSnapshot(written)) === written,
+          'the state to read back',
+        );
       }),
       fuzzRuns(10_000),
     );

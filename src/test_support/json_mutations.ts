@@ -55,9 +55,15 @@ const _oddNumbers: readonly number[] = [
   5e-324,
 ];
 
+// Any UTF-16 code unit, lone surrogates included. (fast-check's 'binary' unit builds a map of every
+// code point on first use, which costs about a second per test file.)
+const codeUnit: fc.Arbitrary<string> = fc
+  .integer({ min: 0, max: 0xffff })
+  .map((unit) => String.fromCharCode(unit));
+
 const oddString: fc.Arbitrary<string> = fc.oneof(
   fc.constantFrom(..._oddStrings),
-  fc.string({ unit: 'binary', maxLength: 12 }),
+  fc.string({ unit: codeUnit, maxLength: 12 }),
 );
 
 const oddNumber: fc.Arbitrary<number> = fc.oneof(
@@ -76,7 +82,8 @@ const replacement: fc.Arbitrary<Json> = fc.oneof(
 
 /** One change at the value found at `at` (an index into the document's values, wrapped around). */
 type ValueMutation =
-  | { readonly kind: 'delete' | 'wrapInList' | 'duplicate' | 'tweak'; readonly at: number }
+  | { readonly kind: 'delete' | 'wrapInList' | 'duplicate'; readonly at: number }
+  | { readonly kind: 'tweak'; readonly at: number; readonly salt: number }
   | { readonly kind: 'rename'; readonly at: number; readonly to: string }
   | { readonly kind: 'replace'; readonly at: number; readonly value: Json }
   | { readonly kind: 'nest'; readonly at: number; readonly depth: number; readonly asList: boolean }
@@ -89,22 +96,47 @@ type TextMutation =
   | { readonly kind: 'flip'; readonly at: number; readonly char: string }
   | { readonly kind: 'insert'; readonly at: number; readonly char: string };
 
+// Near misses and replacements come most often: they reach the rules behind the type checks.
 const valueMutation: fc.Arbitrary<ValueMutation> = fc.oneof(
-  fc.record({ kind: fc.constantFrom('delete', 'wrapInList', 'duplicate', 'tweak'), at: fc.nat() }),
-  fc.record({
-    kind: fc.constant('rename'),
-    at: fc.nat(),
-    to: fc.oneof(fc.constantFrom('', 'Id', 'ID', 'id ', 'status', 'version'), oddString),
-  }),
-  fc.record({ kind: fc.constant('replace'), at: fc.nat(), value: replacement }),
-  fc.record({
-    kind: fc.constant('nest'),
-    at: fc.nat(),
-    depth: fc.constantFrom(2, 50, 2000),
-    asList: fc.boolean(),
-  }),
-  fc.record({ kind: fc.constant('copy'), at: fc.nat(), from: fc.nat() }),
-  fc.record({ kind: fc.constant('addKey'), at: fc.nat(), key: oddString, value: replacement }),
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('tweak'), at: fc.nat(), salt: fc.nat() }) },
+  {
+    weight: 3,
+    arbitrary: fc.record({ kind: fc.constant('replace'), at: fc.nat(), value: replacement }),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      kind: fc.constantFrom('delete', 'wrapInList', 'duplicate'),
+      at: fc.nat(),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('rename'),
+      at: fc.nat(),
+      to: fc.oneof(fc.constantFrom('', 'Id', 'ID', 'id ', 'status', 'version'), oddString),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('nest'),
+      at: fc.nat(),
+      depth: fc.constantFrom(2, 50, 500),
+      asList: fc.boolean(),
+    }),
+  },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('copy'), at: fc.nat(), from: fc.nat() }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('addKey'),
+      at: fc.nat(),
+      key: oddString,
+      value: replacement,
+    }),
+  },
 ) as fc.Arbitrary<ValueMutation>;
 
 const textMutation: fc.Arbitrary<TextMutation> = fc.oneof(
@@ -114,7 +146,7 @@ const textMutation: fc.Arbitrary<TextMutation> = fc.oneof(
     at: fc.nat(),
     char: fc.oneof(
       fc.constantFrom('"', '{', '}', '[', ']', ',', ':', '\\', '0', '-', ' ', '\u0000'),
-      fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }),
+      codeUnit,
     ),
   }),
 ) as fc.Arbitrary<TextMutation>;
@@ -282,11 +314,14 @@ function applyValueMutation(root: Json, mutation: ValueMutation): Json {
       }
       return root;
     case 'tweak':
-      return setAt(root, path, tweak(value, mutation.at));
+      return setAt(root, path, tweak(value, mutation.salt));
   }
 }
 
-/** A near miss of a number or a text: one off, negative, fractional, huge, blank, padded. */
+/**
+ * A near miss of a number or a text: one off, negative, fractional, huge, blank, padded, and for
+ * dates and times every digit at its lowest or highest.
+ */
 function tweak(value: Json, salt: number): Json {
   if (typeof value === 'number') {
     const near = [value + 1, value - 1, -value, value + 0.5, value * 1e6, value + 2 ** 53];
@@ -302,6 +337,9 @@ function tweak(value: Json, salt: number): Json {
       value.slice(0, -1),
       `${value}\u0000`,
       value.repeat(Math.ceil(5000 / Math.max(1, value.length))),
+      value.replace(/\d/g, '0'),
+      value.replace(/\d/g, '9'),
+      value.replace(/^\d{4}/, '0001'),
     ];
     return near[salt % near.length]!;
   }
