@@ -1,4 +1,4 @@
-import { NavigationContext, useNavigation } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext, useNavigation } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState } from 'react';
 
 import { JudgeTextButton } from '../core/ui/components';
@@ -28,29 +28,26 @@ export function JudgeArchiveRetryButton({
   useJudgeSessionVersion(session);
   const navigation = useNavigation<JudgeNavigation>();
   const holder = useContext(NavigationContext);
+  const holderRoute = useContext(NavigationRouteContext);
   const snackbar = useJudgeSnackbar();
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
   const mounted = useRef(false);
-  const routeKey = useRef<string | null>(null);
 
   useEffect(() => {
     mounted.current = true;
-    const state = holder?.getState();
-    routeKey.current = state?.routes[state.index]?.key ?? null;
     return () => {
       mounted.current = false;
     };
-  }, [holder]);
+  }, []);
 
   // A success takes the entry out of the archive, which removes this button's card at once; the
   // outcome still belongs to the page or sheet that holds it while that stays open.
   const isShown = () => {
-    const key = routeKey.current;
-    if (holder === undefined || key === null) {
+    if (holder === undefined || holderRoute === undefined) {
       return mounted.current;
     }
-    return holder.getState()?.routes.some((route) => route.key === key) === true;
+    return holder.getState()?.routes.some((route) => route.key === holderRoute.key) === true;
   };
 
   const onPress = () =>

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useJudgeColors, withOpacity } from '../core/ui/theme';
 import type { ShareRejectedResult } from '../platform/share_parameters';
 import { useRouteRequest } from './navigation';
+import { QUEUE_TITLE } from './queue_sections';
 import { _QueueSheet } from './result_queue_sheet_view';
 import { JudgeSessionContext } from './use_judge_session';
 
@@ -53,6 +54,7 @@ export function QueueSheetRoute() {
         accessibilityViewIsModal
         role="dialog"
         aria-modal
+        aria-label={QUEUE_TITLE}
         testID="queue-sheet"
         style={[styles.sheet, { height, backgroundColor: colors.surface }]}
       >
