@@ -41,6 +41,9 @@ import {
 // server with a bug. Fed straight to the decoding functions, each reader gives a value that keeps
 // the model's rules, or fails with its typed failure, never anything else.
 
+// Thousands of inputs take seconds on a busy machine; a reader that hangs still fails the test.
+jest.setTimeout(60_000);
+
 const settings = new BoulderSettings({ secondZone: true, attemptLimit: 10 });
 
 /** The payload as the envelope reader hands it on: always an object. */

@@ -30,6 +30,9 @@ import { JudgeWorkContext } from './judge_work_context';
 // The same damaged answers, a few hundred of them, over real HTTPS from the local judge API: every
 // operation of the gateway gives its value or a JudgeApiFailure within the failure table.
 
+// Thousands of inputs take seconds on a busy machine; a reader that hangs still fails the test.
+jest.setTimeout(60_000);
+
 let server: JudgeServer;
 let gateway: HttpJudgeGateway;
 let identity: JudgeIdentity;

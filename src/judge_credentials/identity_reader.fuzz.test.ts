@@ -12,6 +12,9 @@ import { identityKey, SecureJudgeCredentialStore } from './secure_judge_credenti
 // gives an identity that is stored and read back the same, or a JudgeFormatError, and a damaged
 // entry stays in place.
 
+// Thousands of inputs take seconds on a busy machine; a reader that hangs still fails the test.
+jest.setTimeout(60_000);
+
 function stored(identity: JudgeIdentity): Json {
   return JSON.parse(JSON.stringify(identity.toJson())) as Json;
 }

@@ -10,6 +10,9 @@ import { JudgeHandoff } from './judge_handoff';
 // Stored archive records come from older builds and damaged files: whatever the input, the reader
 // gives a record that reads back the same, or a JudgeFormatError, never anything else.
 
+// Thousands of inputs take seconds on a busy machine; a reader that hangs still fails the test.
+jest.setTimeout(60_000);
+
 function stored(handoff: JudgeHandoff): Json {
   return JSON.parse(JSON.stringify(handoff.toJson())) as Json;
 }

@@ -23,6 +23,9 @@ import { writeJudgeSnapshot } from './write_judge_snapshot';
 // reads back the same, or it fails with a JudgeFormatError; and a session over a row that fails
 // reports the load error and leaves the row as it was.
 
+// Thousands of inputs take seconds on a busy machine; a reader that hangs still fails the test.
+jest.setTimeout(60_000);
+
 const LOAD_FAILED =
   'Не удалось открыть локальные результаты. Данные не перезаписаны. Повторите попытку.';
 
