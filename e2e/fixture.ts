@@ -12,6 +12,11 @@ export type PageOptions = Pick<
   'viewport' | 'colorScheme' | 'reducedMotion' | 'deviceScaleFactor' | 'locale' | 'permissions'
 >;
 
+export interface NewPageOptions extends PageOptions {
+  /** Console errors the test causes on purpose (a cut network makes chromium report its failed loads). */
+  readonly allowedConsoleErrors?: readonly RegExp[];
+}
+
 export interface BrowserFixture {
   /** The local judge API serving the app; tests seed it and inject faults through it. */
   readonly emulator: JudgeApiEmulator;
@@ -23,7 +28,7 @@ export interface BrowserFixture {
    * A page in a context of its own. It fails the test on any console error or uncaught page error,
    * and is closed when the test ends.
    */
-  newPage(t: TestContext, options?: PageOptions): Promise<Page>;
+  newPage(t: TestContext, options?: NewPageOptions): Promise<Page>;
 }
 
 let _running: { fixture: BrowserFixture; browser: Browser } | null = null;
@@ -67,12 +72,15 @@ export async function startBrowserFixture(chromiumPath: string): Promise<void> {
     emulator,
     judgePassword,
     baseUrl: emulator.url,
-    async newPage(t, options = {}) {
+    async newPage(t, { allowedConsoleErrors = [], ...options } = {}) {
       const context = await browser.newContext({ locale: 'ru-RU', ...options });
       const page = await context.newPage();
       const problems: string[] = [];
       page.on('console', (message) => {
-        if (message.type() === 'error') {
+        if (
+          message.type() === 'error' &&
+          !allowedConsoleErrors.some((p) => p.test(message.text()))
+        ) {
           problems.push(`console error: ${message.text()}`);
         }
       });

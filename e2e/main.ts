@@ -3,6 +3,7 @@
 import { after, before, describe } from 'node:test';
 
 import { appFrameTests } from './app_frame.test';
+import { firstFlowTests } from './first_flow.test';
 import { chromiumMissing, findChromium } from './chromium';
 import { startBrowserFixture, stopBrowserFixture } from './fixture';
 
@@ -17,4 +18,5 @@ describe('browser', () => {
   after(() => stopBrowserFixture());
 
   appFrameTests();
+  firstFlowTests();
 });

@@ -1,21 +1,162 @@
+import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
+import { OpenSans_600SemiBold } from '@expo-google-fonts/open-sans/600SemiBold';
+import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
+import { Oswald_600SemiBold } from '@expo-google-fonts/oswald/600SemiBold';
+import { Oswald_700Bold } from '@expo-google-fonts/oswald/700Bold';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { useColorScheme } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-export const JUDGE_APP_TITLE = 'Судья НВК';
+import { JudgeAccessibilityProvider, judgeReduceMotion } from '../core/ui/components';
+import {
+  JUDGE_FONT_FAMILIES,
+  JudgeThemeProvider,
+  buildJudgeNavigationTheme,
+  JudgeColors,
+} from '../core/ui/theme';
+import type { JudgeSessionView } from '../judge_session';
+import {
+  JudgeScreenOnController,
+  JudgeScreenOnNavigationObserver,
+  JudgeScreenOnScope,
+  WakelockJudgeScreenOnPlatform,
+  type JudgeScreenOnPlatform,
+} from '../judge_screen_on';
+import { useJudgeAccessibilitySettings } from '../platform/accessibility_settings';
+import { loadFontFaces } from '../platform/font_faces';
+import { appLifecycle } from '../platform/expo_app_lifecycle';
+import type { JudgeAppLifecycle } from '../platform/app_lifecycle';
+import { shareRejectedResult, type ShareRejectedResult } from '../platform/share';
+import { createAppJudgeSession } from './app_session';
+import { registerFontLicence } from './licence_registry';
+import { judgeRoutes } from './judge_routes';
+import type { JudgeRouteParams } from './navigation';
+import { JudgeSessionSlot } from './judge_session_slot';
+import { JudgeSnackbarHost } from './judge_snackbar';
+import { APP_TITLE } from './workspace_bodies';
+import { WorkspaceScreen } from './workspace_screen';
 
-/** The application root. Until the workspace screen lands it shows only the title. */
-export function JudgeApp() {
+export const JUDGE_APP_TITLE = APP_TITLE;
+
+// The splash stays up until the fonts are in, so the first screen paints in its own faces.
+void SplashScreen.preventAutoHideAsync().catch(() => {});
+registerFontLicence();
+
+const Stack = createNativeStackNavigator<JudgeRouteParams>();
+
+export type JudgeAppProps = {
+  readonly share?: ShareRejectedResult;
+  readonly screenOnPlatform?: JudgeScreenOnPlatform;
+  readonly lifecycle?: JudgeAppLifecycle;
+  readonly createSession?: () => JudgeSessionView;
+};
+
+/** The application: fonts, theme, screen-on controller, snack bars and the one stack of routes. */
+export function JudgeApp({
+  share = shareRejectedResult,
+  screenOnPlatform,
+  lifecycle = appLifecycle,
+  createSession = createAppJudgeSession,
+}: JudgeAppProps) {
+  const [fontsLoaded, fontError] = useFonts({
+    [JUDGE_FONT_FAMILIES.oswald600]: Oswald_600SemiBold,
+    [JUDGE_FONT_FAMILIES.oswald700]: Oswald_700Bold,
+    [JUDGE_FONT_FAMILIES.openSans400]: OpenSans_400Regular,
+    [JUDGE_FONT_FAMILIES.openSans600]: OpenSans_600SemiBold,
+    [JUDGE_FONT_FAMILIES.openSans700]: OpenSans_700Bold,
+  });
+  const [facesLoaded, setFacesLoaded] = useState(false);
+  useEffect(() => {
+    if (fontsLoaded) {
+      const done = () => setFacesLoaded(true);
+      loadFontFaces(Object.values(JUDGE_FONT_FAMILIES)).then(done, done);
+    }
+  }, [fontsLoaded]);
+  // A font that cannot load does not keep the judge out: the system face stands in.
+  const ready = facesLoaded || fontError !== null;
+  const brightness = useColorScheme() === 'dark' ? 'dark' : 'light';
+  const accessibility = useJudgeAccessibilitySettings();
+  const reduceMotion = judgeReduceMotion(accessibility);
+
+  const [controller] = useState(
+    () =>
+      new JudgeScreenOnController(
+        screenOnPlatform ?? new WakelockJudgeScreenOnPlatform(),
+        lifecycle,
+      ),
+  );
+  const [observer] = useState(() => new JudgeScreenOnNavigationObserver(controller));
+  useEffect(
+    () => () => {
+      observer.dispose();
+      controller.dispose();
+    },
+    [controller, observer],
+  );
+  useEffect(() => observer.setAnimated(!reduceMotion), [observer, reduceMotion]);
+  useEffect(() => {
+    if (ready) {
+      void SplashScreen.hideAsync().catch(() => {});
+    }
+  }, [ready]);
+
+  const navigationTheme = useMemo(
+    () => buildJudgeNavigationTheme(JudgeColors.forBrightness(brightness)),
+    [brightness],
+  );
+  if (!ready) {
+    return null;
+  }
   return (
-    <View style={styles.root}>
-      <Text accessibilityRole="header" style={styles.title}>
-        {JUDGE_APP_TITLE}
-      </Text>
-      <StatusBar style="auto" />
-    </View>
+    <SafeAreaProvider>
+      <JudgeAccessibilityProvider value={accessibility}>
+        <JudgeThemeProvider brightness={brightness}>
+          <JudgeSnackbarHost>
+            <JudgeScreenOnScope controller={controller}>
+              <JudgeSessionSlot>
+                <NavigationContainer
+                  theme={navigationTheme}
+                  documentTitle={{ formatter: () => APP_TITLE }}
+                  onReady={() => undefined}
+                  onStateChange={observer.stateChanged}
+                >
+                  <Stack.Navigator
+                    screenOptions={{
+                      headerShown: false,
+                      animation: reduceMotion ? 'none' : 'default',
+                    }}
+                    screenListeners={observer.screenListeners}
+                  >
+                    <Stack.Screen name="Workspace">
+                      {() => (
+                        <WorkspaceScreen
+                          share={share}
+                          createSession={createSession}
+                          lifecycle={lifecycle}
+                        />
+                      )}
+                    </Stack.Screen>
+                    {judgeRoutes.map((route) => (
+                      <Stack.Screen
+                        key={route.name}
+                        name={route.name}
+                        component={route.component}
+                        options={{ presentation: route.presentation }}
+                      />
+                    ))}
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </JudgeSessionSlot>
+            </JudgeScreenOnScope>
+          </JudgeSnackbarHost>
+        </JudgeThemeProvider>
+      </JudgeAccessibilityProvider>
+      <StatusBar style={brightness === 'dark' ? 'light' : 'dark'} />
+    </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 28, fontWeight: '600' },
-});
