@@ -26,6 +26,8 @@ export interface JudgeSessionView {
   readonly loadError: string | null;
   readonly saveError: string | null;
   readonly saving: boolean;
+  /** Why the last handoff marking was refused before anything was written. */
+  readonly handoffError: string | null;
   readonly connection: JudgeConnection | null;
   readonly identity: JudgeIdentity | null;
   readonly ownerId: string | null;

@@ -74,6 +74,7 @@ export interface QueueSheetContent {
   readonly sendNow: boolean;
   readonly saving: boolean;
   readonly saveError: string | null;
+  readonly handoffError: string | null;
   readonly sections: readonly QueueSectionContent[];
   readonly handedOffTitle: string;
   readonly handedOff: readonly JudgeHandoff[];
@@ -107,6 +108,7 @@ export function queueSheetContent(session: JudgeSessionView): QueueSheetContent 
     sendNow: !session.loginRequired,
     saving: session.saving,
     saveError: session.saveError,
+    handoffError: session.handoffError,
     sections: _sections.map(([kind, name, statuses]) => {
       const shown = session.participants.filter((p) => statuses.includes(p.status));
       return {

@@ -85,6 +85,15 @@ function QueueSheetView({ session, onReconnect, onClose, share }: QueueSheetProp
           />
         </>
       ) : null}
+      {content.handoffError !== null ? (
+        <JudgeNotice
+          message={content.handoffError}
+          tone="error"
+          icon="alert-circle-outline"
+          liveRegion
+          textID="queue-handoff-error"
+        />
+      ) : null}
       {content.sections.map((section) => (
         <QueueSectionView key={section.kind} section={section} session={session} share={share} />
       ))}
