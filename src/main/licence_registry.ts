@@ -1,5 +1,6 @@
 import { Asset } from 'expo-asset';
 
+import fontLicence from '../../assets/fonts/OFL.txt';
 import { readAssetText } from '../platform/asset_text';
 
 export interface JudgeLicence {
@@ -30,7 +31,7 @@ export function registerFontLicence(): void {
   registerLicence({
     packages: ['Oswald', 'Open Sans'],
     text: () => {
-      text ??= readAssetText(Asset.fromModule(require('../../assets/fonts/OFL.txt')));
+      text ??= readAssetText(Asset.fromModule(fontLicence));
       return text;
     },
   });
