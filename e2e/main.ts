@@ -4,6 +4,7 @@ import { after, before, describe } from 'node:test';
 
 import { appFrameTests } from './app_frame.test';
 import { firstFlowTests } from './first_flow.test';
+import { screenOnTests } from './screen_on.test';
 import { chromiumMissing, findChromium } from './chromium';
 import { startBrowserFixture, stopBrowserFixture } from './fixture';
 
@@ -19,4 +20,5 @@ describe('browser', () => {
 
   appFrameTests();
   firstFlowTests();
+  screenOnTests();
 });
