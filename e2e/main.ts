@@ -5,6 +5,7 @@ import { after, before, describe } from 'node:test';
 import { appFrameTests } from './app_frame.test';
 import { firstFlowTests } from './first_flow.test';
 import { screenOnTests } from './screen_on.test';
+import { secureStoreTests } from './secure_store.test';
 import { chromiumMissing, findChromium } from './chromium';
 import { startBrowserFixture, stopBrowserFixture } from './fixture';
 
@@ -21,4 +22,5 @@ describe('browser', () => {
   appFrameTests();
   firstFlowTests();
   screenOnTests();
+  secureStoreTests();
 });
