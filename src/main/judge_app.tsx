@@ -3,7 +3,7 @@ import { OpenSans_600SemiBold } from '@expo-google-fonts/open-sans/600SemiBold';
 import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
 import { Oswald_600SemiBold } from '@expo-google-fonts/oswald/600SemiBold';
 import { Oswald_700Bold } from '@expo-google-fonts/oswald/700Bold';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
@@ -105,6 +105,7 @@ export function JudgeApp({
     }
   }, [ready]);
 
+  const navigationRef = useNavigationContainerRef<JudgeRouteParams>();
   const navigationTheme = useMemo(
     () => buildJudgeNavigationTheme(JudgeColors.forBrightness(brightness)),
     [brightness],
@@ -122,7 +123,10 @@ export function JudgeApp({
                 <NavigationContainer
                   theme={navigationTheme}
                   documentTitle={{ formatter: () => APP_TITLE }}
-                  onReady={() => undefined}
+                  ref={navigationRef}
+                  // The first state is not a change: a page restored straight into judging is
+                  // reported here, or the screen would never be kept on.
+                  onReady={() => observer.stateChanged(navigationRef.getRootState())}
                   onStateChange={observer.stateChanged}
                 >
                   <Stack.Navigator
