@@ -81,6 +81,7 @@ export function JudgeFilledButton(props: JudgeFilledButtonProps) {
             backgroundColor: look.backgroundColor,
             borderColor: look.borderColor,
             borderWidth: look.borderWidth,
+            borderStyle: look.borderStyle,
             minWidth: look.minWidth,
             minHeight: look.minHeight,
           },

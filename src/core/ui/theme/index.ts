@@ -1,8 +1,17 @@
-export { JudgeColors, JUDGE_TONES, argbToCss, cssToArgb, withOpacity } from './judge_colors';
+export {
+  JudgeColors,
+  JUDGE_TONES,
+  argbToCss,
+  contrastRatio,
+  cssToArgb,
+  relativeLuminance,
+  withOpacity,
+} from './judge_colors';
 export type {
   JudgeBrightness,
   JudgeColorMap,
   JudgeColorRole,
+  JudgePaletteName,
   JudgeStatusColors,
   JudgeTone,
 } from './judge_colors';

@@ -5,6 +5,9 @@ export const JUDGE_TONES: readonly JudgeTone[] = ['neutral', 'info', 'success', 
 
 export type JudgeBrightness = 'light' | 'dark';
 
+/** The palettes: the system's light and dark, and the high-contrast one for direct sunlight. */
+export type JudgePaletteName = 'light' | 'dark' | 'sunlight';
+
 export interface JudgeStatusColors {
   readonly foreground: string;
   readonly background: string;
@@ -121,6 +124,49 @@ const _darkArgb: { readonly [role in JudgeColorRole]: number } = {
   neutralBackground: 0xff34373f,
 };
 
+// Direct sunlight washes out tints: near-white grounds, black text, dark saturated actions and tone
+// colours. Every text role reaches 7:1 on every ground it is drawn on (judge_colors.test.ts).
+const _sunlightArgb: { readonly [role in JudgeColorRole]: number } = {
+  background: 0xfff0f0f0,
+  surface: 0xffffffff,
+  surfaceSubtle: 0xffe3e3e3,
+  textPrimary: 0xff000000,
+  textSecondary: 0xff2e2e2e,
+  divider: 0xff595959,
+  outline: 0xff000000,
+  actionPrimary: 0xffa30000,
+  onActionPrimary: 0xffffffff,
+  actionSecondary: 0xff00307a,
+  selectionFill: 0xff00307a,
+  onSelectionFill: 0xffffffff,
+  selectionSoft: 0xffd6e4ff,
+  navActive: 0xff8a0000,
+  navIndicator: 0xffffe0dc,
+  headerBackground: 0xff000000,
+  onHeader: 0xffffffff,
+  headerAccent: 0xffffb4a8,
+  focus: 0xff00307a,
+  disabledFill: 0xffd4d4d4,
+  onDisabled: 0xff333333,
+  overlayScrim: 0xff000000,
+  infoForeground: 0xff00307a,
+  infoBackground: 0xffe0ebff,
+  successForeground: 0xff00451f,
+  successBackground: 0xffddf3e4,
+  warningForeground: 0xff4d2e00,
+  warningBackground: 0xffffedc2,
+  errorForeground: 0xff8a0000,
+  errorBackground: 0xffffe3e0,
+  neutralForeground: 0xff2e2e2e,
+  neutralBackground: 0xffe3e3e3,
+};
+
+const _paletteBrightness: { readonly [name in JudgePaletteName]: JudgeBrightness } = {
+  light: 'light',
+  dark: 'dark',
+  sunlight: 'light',
+};
+
 /** "#RRGGBB" for an opaque ARGB value, "#RRGGBBAA" otherwise. */
 export function argbToCss(argb: number): string {
   const alpha = (argb >>> 24) & 0xff;
@@ -141,6 +187,28 @@ export function withOpacity(css: string, opacity: number): string {
   const argb = cssToArgb(css);
   const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * ((argb >>> 24) & 0xff));
   return argbToCss(((alpha << 24) | (argb & 0xffffff)) >>> 0);
+}
+
+function _linearChannel(channel: number): number {
+  const c = channel / 255;
+  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
+/** WCAG 2 relative luminance of a colour's RGB part (0 black … 1 white); alpha is ignored. */
+export function relativeLuminance(css: string): number {
+  const argb = cssToArgb(css);
+  return (
+    0.2126 * _linearChannel((argb >>> 16) & 0xff) +
+    0.7152 * _linearChannel((argb >>> 8) & 0xff) +
+    0.0722 * _linearChannel(argb & 0xff)
+  );
+}
+
+/** WCAG 2 contrast ratio of two opaque colours, from 1 (same) to 21 (black on white). */
+export function contrastRatio(foreground: string, background: string): number {
+  const a = relativeLuminance(foreground);
+  const b = relativeLuminance(background);
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
 }
 
 function _blendChannel(a: number, b: number, t: number): number {
@@ -165,18 +233,33 @@ function _toCss(argb: { readonly [role in JudgeColorRole]: number }): JudgeColor
 export class JudgeColors {
   static readonly light = new JudgeColors('light', _toCss(_lightArgb));
   static readonly dark = new JudgeColors('dark', _toCss(_darkArgb));
+  static readonly sunlight = new JudgeColors('sunlight', _toCss(_sunlightArgb));
 
   static forBrightness(brightness: JudgeBrightness): JudgeColors {
     return brightness === 'dark' ? JudgeColors.dark : JudgeColors.light;
   }
 
+  static named(name: JudgePaletteName): JudgeColors {
+    return name === 'sunlight' ? JudgeColors.sunlight : JudgeColors.forBrightness(name);
+  }
+
   static readonly roles: readonly JudgeColorRole[] = _roles;
 
+  /** Light or dark, for what follows the system's scheme (Paper's base theme, the status bar). */
+  readonly brightness: JudgeBrightness;
+
   private constructor(
-    readonly brightness: JudgeBrightness,
+    /** The palette these colours are (or, during a blend, the nearer of the two). */
+    readonly name: JudgePaletteName,
     readonly roles: JudgeColorMap,
   ) {
+    this.brightness = _paletteBrightness[name];
     Object.freeze(this);
+  }
+
+  /** The sunlight palette: states are marked by shape as well as colour. */
+  get highContrast(): boolean {
+    return this.name === 'sunlight';
   }
 
   status(tone: JudgeTone): JudgeStatusColors {
@@ -197,7 +280,7 @@ export class JudgeColors {
         argbToCss(_lerpArgb(cssToArgb(this.roles[role]), cssToArgb(other.roles[role]), t)),
       ]),
     ) as JudgeColorMap;
-    return new JudgeColors(t < 0.5 ? this.brightness : other.brightness, Object.freeze(blended));
+    return new JudgeColors(t < 0.5 ? this.name : other.name, Object.freeze(blended));
   }
 
   get background(): string {

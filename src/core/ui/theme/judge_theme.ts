@@ -79,13 +79,17 @@ function _paperFonts(): MD3Theme['fonts'] {
   return configureFonts({ config });
 }
 
-/** The whole theme for one palette: Paper's Material 3 roles filled from the app's palette. */
-export function buildJudgeTheme(brightness: JudgeBrightness): JudgePaperTheme {
-  const judgeColors = JudgeColors.forBrightness(brightness);
-  const base = brightness === 'dark' ? MD3DarkTheme : MD3LightTheme;
+/**
+ * The whole theme for one palette: Paper's Material 3 roles filled from the app's palette. A
+ * brightness stands for the system's palette of that brightness.
+ */
+export function buildJudgeTheme(palette: JudgeColors | JudgeBrightness): JudgePaperTheme {
+  const judgeColors = typeof palette === 'string' ? JudgeColors.forBrightness(palette) : palette;
+  const dark = judgeColors.brightness === 'dark';
+  const base = dark ? MD3DarkTheme : MD3LightTheme;
   return {
     ...base,
-    dark: brightness === 'dark',
+    dark,
     colors: _paperColors(judgeColors),
     fonts: _paperFonts(),
     judgeColors,
@@ -123,8 +127,26 @@ export interface JudgeFilledLook {
   readonly overlay: string | null;
   readonly borderColor: string;
   readonly borderWidth: number;
+  /** Dashed marks a disabled button where the palette tells states apart by shape too. */
+  readonly borderStyle: 'solid' | 'dashed';
   readonly minWidth: number;
   readonly minHeight: number;
+}
+
+/**
+ * The border of a high-contrast palette: in sunlight the fill alone does not tell an enabled tile
+ * from a disabled one, so enabled buttons get a heavy solid frame and disabled ones a thin dashed one.
+ */
+function _highContrastBorder(
+  colors: JudgeColors,
+  state: JudgeFilledState,
+): Pick<JudgeFilledLook, 'borderColor' | 'borderWidth' | 'borderStyle'> {
+  if (state.disabled) {
+    return { borderColor: colors.outline, borderWidth: 2, borderStyle: 'dashed' };
+  }
+  return state.focused
+    ? { borderColor: colors.focus, borderWidth: 4, borderStyle: 'solid' }
+    : { borderColor: colors.outline, borderWidth: 3, borderStyle: 'solid' };
 }
 
 /** Filled buttons and result tiles: a disabled one always shows the disabled colours. */
@@ -135,6 +157,13 @@ export function judgeFilledStyle(
   foreground?: string,
 ): JudgeFilledLook {
   const active = state.pressed || state.hovered === true;
+  const border = colors.highContrast
+    ? _highContrastBorder(colors, state)
+    : {
+        borderColor: state.focused && !state.disabled ? colors.focus : colors.outline,
+        borderWidth: state.focused && !state.disabled ? 2 : 1,
+        borderStyle: 'solid' as const,
+      };
   return {
     backgroundColor: state.disabled ? colors.disabledFill : (background ?? colors.actionPrimary),
     color: state.disabled ? colors.onDisabled : (foreground ?? colors.onActionPrimary),
@@ -142,8 +171,7 @@ export function judgeFilledStyle(
       state.disabled || !(active || state.focused)
         ? null
         : withOpacity(colors.overlayScrim, state.focused ? 0.12 : 0.08),
-    borderColor: state.focused && !state.disabled ? colors.focus : colors.outline,
-    borderWidth: state.focused && !state.disabled ? 2 : 1,
+    ...border,
     minWidth: JUDGE_MIN_TOUCH,
     minHeight: JUDGE_MIN_TOUCH,
   };

@@ -7,13 +7,17 @@ import { buildJudgeTheme } from './judge_theme';
 const JudgeColorsContext = createContext<JudgeColors | null>(null);
 
 export type JudgeThemeProviderProps = {
-  readonly brightness: JudgeBrightness;
+  /** The system's palette of this brightness, unless `palette` is given. */
+  readonly brightness?: JudgeBrightness;
+  /** The palette itself (the sunlight one, or a blend). */
+  readonly palette?: JudgeColors;
   readonly children: ReactNode;
 };
 
-/** Paper's theme and the app's palette for everything below; a new brightness applies at once. */
-export function JudgeThemeProvider({ brightness, children }: JudgeThemeProviderProps) {
-  const theme = useMemo(() => buildJudgeTheme(brightness), [brightness]);
+/** Paper's theme and the app's palette for everything below; a new palette applies at once. */
+export function JudgeThemeProvider({ brightness, palette, children }: JudgeThemeProviderProps) {
+  const colors = palette ?? JudgeColors.forBrightness(brightness ?? 'light');
+  const theme = useMemo(() => buildJudgeTheme(colors), [colors]);
   return (
     <PaperProvider theme={theme}>
       <JudgeColorsContext.Provider value={theme.judgeColors}>
