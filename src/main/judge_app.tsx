@@ -19,6 +19,11 @@ import {
   buildJudgeNavigationTheme,
   JudgeColors,
 } from '../core/ui/theme';
+import {
+  SunlightPreference,
+  SunlightPreferenceContext,
+  useSunlightChoice,
+} from '../judge_preferences';
 import type { JudgeSessionView } from '../judge_session';
 import {
   JudgeScreenOnController,
@@ -29,6 +34,8 @@ import {
 } from '../judge_screen_on';
 import { useJudgeAccessibilitySettings } from '../platform/accessibility_settings';
 import { loadFontFaces } from '../platform/font_faces';
+import { devicePreferenceStore } from '../platform/device_preference_store';
+import type { JudgePreferenceStore } from '../platform/preference_store';
 import { appLifecycle } from '../platform/expo_app_lifecycle';
 import type { JudgeAppLifecycle } from '../platform/app_lifecycle';
 import { shareRejectedResult, type ShareRejectedResult } from '../platform/share';
@@ -54,6 +61,7 @@ export type JudgeAppProps = {
   readonly screenOnPlatform?: JudgeScreenOnPlatform;
   readonly lifecycle?: JudgeAppLifecycle;
   readonly createSession?: () => JudgeSessionView;
+  readonly preferences?: JudgePreferenceStore;
 };
 
 /** The application: fonts, theme, screen-on controller, snack bars and the one stack of routes. */
@@ -62,6 +70,7 @@ export function JudgeApp({
   screenOnPlatform,
   lifecycle = appLifecycle,
   createSession = createAppJudgeSession,
+  preferences = devicePreferenceStore,
 }: JudgeAppProps) {
   const [fontsLoaded, fontError] = useFonts({
     [JUDGE_FONT_FAMILIES.oswald600]: Oswald_600SemiBold,
@@ -77,9 +86,16 @@ export function JudgeApp({
       loadFontFaces(Object.values(JUDGE_FONT_FAMILIES)).then(done, done);
     }
   }, [fontsLoaded]);
-  // A font that cannot load does not keep the judge out: the system face stands in.
-  const ready = facesLoaded || fontError !== null;
-  const brightness = useColorScheme() === 'dark' ? 'dark' : 'light';
+  const [sunlight] = useState(() => new SunlightPreference(preferences));
+  useEffect(() => void sunlight.load(), [sunlight]);
+  const sunlightChoice = useSunlightChoice(sunlight);
+  // A font that cannot load does not keep the judge out: the system face stands in. The stored
+  // palette is waited for, so a judge in sunlight never sees the first screen in another.
+  const ready = (facesLoaded || fontError !== null) && sunlightChoice !== 'unknown';
+  const systemBrightness = useColorScheme() === 'dark' ? 'dark' : 'light';
+  const palette =
+    sunlightChoice === 'on' ? JudgeColors.sunlight : JudgeColors.forBrightness(systemBrightness);
+  const brightness = palette.brightness;
   const accessibility = useJudgeAccessibilitySettings();
   const reduceMotion = judgeReduceMotion(accessibility);
 
@@ -106,58 +122,57 @@ export function JudgeApp({
   }, [ready]);
 
   const navigationRef = useNavigationContainerRef<JudgeRouteParams>();
-  const navigationTheme = useMemo(
-    () => buildJudgeNavigationTheme(JudgeColors.forBrightness(brightness)),
-    [brightness],
-  );
+  const navigationTheme = useMemo(() => buildJudgeNavigationTheme(palette), [palette]);
   if (!ready) {
     return null;
   }
   return (
     <SafeAreaProvider>
       <JudgeAccessibilityProvider value={accessibility}>
-        <JudgeThemeProvider brightness={brightness}>
-          <JudgeSnackbarHost>
-            <JudgeScreenOnScope controller={controller}>
-              <JudgeSessionSlot>
-                <NavigationContainer
-                  theme={navigationTheme}
-                  documentTitle={{ formatter: () => APP_TITLE }}
-                  ref={navigationRef}
-                  // The first state is not a change: a page restored straight into judging is
-                  // reported here, or the screen would never be kept on.
-                  onReady={() => observer.stateChanged(navigationRef.getRootState())}
-                  onStateChange={observer.stateChanged}
-                >
-                  <Stack.Navigator
-                    screenOptions={{
-                      headerShown: false,
-                      animation: reduceMotion ? 'none' : 'default',
-                    }}
-                    screenListeners={observer.screenListeners}
+        <JudgeThemeProvider palette={palette}>
+          <SunlightPreferenceContext.Provider value={sunlight}>
+            <JudgeSnackbarHost>
+              <JudgeScreenOnScope controller={controller}>
+                <JudgeSessionSlot>
+                  <NavigationContainer
+                    theme={navigationTheme}
+                    documentTitle={{ formatter: () => APP_TITLE }}
+                    ref={navigationRef}
+                    // The first state is not a change: a page restored straight into judging is
+                    // reported here, or the screen would never be kept on.
+                    onReady={() => observer.stateChanged(navigationRef.getRootState())}
+                    onStateChange={observer.stateChanged}
                   >
-                    <Stack.Screen name="Workspace">
-                      {() => (
-                        <WorkspaceScreen
-                          share={share}
-                          createSession={createSession}
-                          lifecycle={lifecycle}
+                    <Stack.Navigator
+                      screenOptions={{
+                        headerShown: false,
+                        animation: reduceMotion ? 'none' : 'default',
+                      }}
+                      screenListeners={observer.screenListeners}
+                    >
+                      <Stack.Screen name="Workspace">
+                        {() => (
+                          <WorkspaceScreen
+                            share={share}
+                            createSession={createSession}
+                            lifecycle={lifecycle}
+                          />
+                        )}
+                      </Stack.Screen>
+                      {judgeRoutes.map((route) => (
+                        <Stack.Screen
+                          key={route.name}
+                          name={route.name}
+                          component={route.component}
+                          options={{ presentation: route.presentation }}
                         />
-                      )}
-                    </Stack.Screen>
-                    {judgeRoutes.map((route) => (
-                      <Stack.Screen
-                        key={route.name}
-                        name={route.name}
-                        component={route.component}
-                        options={{ presentation: route.presentation }}
-                      />
-                    ))}
-                  </Stack.Navigator>
-                </NavigationContainer>
-              </JudgeSessionSlot>
-            </JudgeScreenOnScope>
-          </JudgeSnackbarHost>
+                      ))}
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                </JudgeSessionSlot>
+              </JudgeScreenOnScope>
+            </JudgeSnackbarHost>
+          </SunlightPreferenceContext.Provider>
         </JudgeThemeProvider>
       </JudgeAccessibilityProvider>
       <StatusBar style={brightness === 'dark' ? 'light' : 'dark'} />

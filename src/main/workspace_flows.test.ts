@@ -3,14 +3,45 @@ import type { JudgeIdentity } from '../judge_credentials';
 import type { JudgeSession } from '../judge_session/judge_session';
 import { DeviceFolder, sessionOn } from '../test_support/session_harness';
 import { JudgeServer, OTHER_JUDGE, settle } from '../test_support/sync_harness';
+import type { ProtocolShareOutcome } from '../platform/route_protocol_share_types';
+import type { ProtocolClock, RouteProtocol } from '../route_protocol';
 import {
   CONFIRM_LEAVE_TITLE,
+  PROTOCOL_ACTION,
+  PROTOCOL_COPIED,
+  PROTOCOL_SHARE_FAILED,
   SIGN_IN_FIRST,
+  SUNLIGHT_NOT_SAVED,
+  SUNLIGHT_OFF_ACTION,
+  SUNLIGHT_ON_ACTION,
   TRANSITION_FAILED,
   WorkspaceFlows,
+  type RouteProtocolForm,
+  type SunlightSwitch,
   type WorkspaceDialogArgs,
   type WorkspaceFlowPorts,
 } from './workspace_flows';
+
+const CLOCK: ProtocolClock = {
+  instant: new Date('2026-03-01T09:05:00Z'),
+  utcOffsetMinutes: 300,
+  zoneName: 'Asia/Yekaterinburg',
+};
+
+/** The switch as the app has it: applies at once, and the store may refuse the write. */
+class SunlightDouble implements SunlightSwitch {
+  value = false;
+  failWrites = false;
+  on(): boolean {
+    return this.value;
+  }
+  async set(on: boolean): Promise<void> {
+    this.value = on;
+    if (this.failWrites) {
+      throw new Error('disk full');
+    }
+  }
+}
 
 type Answers = {
   connection?: (
@@ -29,6 +60,9 @@ class ScreenDouble {
   pickers = 0;
   frames: (() => void)[] = [];
   answers: Answers = {};
+  shared: { protocol: RouteProtocol; form: RouteProtocolForm }[] = [];
+  shareOutcome: () => Promise<ProtocolShareOutcome> = () => Promise.resolve('presented');
+  sunlight = new SunlightDouble();
 
   ports(session: JudgeSession): WorkspaceFlowPorts {
     return {
@@ -49,6 +83,12 @@ class ScreenDouble {
       showMessage: (text) => this.messages.push(text),
       runSuspended: (action) => action(),
       afterFrame: (callback) => this.frames.push(callback),
+      shareRouteProtocol: (protocol, form) => {
+        this.shared.push({ protocol, form });
+        return this.shareOutcome();
+      },
+      clock: () => CLOCK,
+      sunlight: this.sunlight,
     };
   }
 }
@@ -222,5 +262,138 @@ describe('workspace flows against a real session and the local judge API', () =>
     await new Promise((resolve) => setImmediate(resolve));
     expect(screen.pickers).toBe(2);
     server.emulator.setJudgeAccess('judge', 'all');
+  });
+  /** The context dialog's actions, by label. */
+  function contextActions(): string[] {
+    const dialog = screen.dialogs.find((d) => d.testID === 'context-dialog');
+    return dialog?.actions.map((a) => a.label) ?? [];
+  }
+
+  describe('the route protocol and the sunlight switch in the context dialog', () => {
+    it('offers the protocol only with a work context, and the switch by its next state', async () => {
+      screen.answers.connection = signInAs('judge');
+      await flows.runTransition(() => flows.connect());
+      expect(session.context).toBeNull();
+      await flows.showContext();
+      expect(contextActions()).not.toContain(PROTOCOL_ACTION);
+      expect(contextActions()).toContain(SUNLIGHT_ON_ACTION);
+
+      await openFirstWorkspace();
+      screen.sunlight.value = true;
+      screen.dialogs = [];
+      await flows.showContext();
+      expect(contextActions()).toEqual([
+        'Архив переданных',
+        'Выбрать рабочее место',
+        'Войти / сменить пользователя',
+        PROTOCOL_ACTION,
+        SUNLIGHT_OFF_ACTION,
+        'Закрыть',
+      ]);
+    });
+
+    /** Opens the protocol from the context dialog and answers its form question with `form`. */
+    function chooseProtocol(form: RouteProtocolForm | undefined): void {
+      screen.answers.dialog = (args) => (args.testID === 'context-dialog' ? 'protocol' : form);
+    }
+
+    it.each<[RouteProtocolForm]>([['text'], ['csv']])(
+      'shares the protocol as %s, built from the session when chosen, with the results the server has not taken',
+      async (form) => {
+        await openFirstWorkspace();
+        server.emulator.injectFault(
+          { kind: 'reset' },
+          { times: Infinity, match: { method: 'PUT' } },
+        );
+        session.addAttempt();
+        session.setZone();
+        await settle(session);
+        chooseProtocol(form);
+        await flows.showContext();
+        server.emulator.clearFaults();
+
+        expect(screen.shared).toHaveLength(1);
+        const { protocol, form: shared } = screen.shared[0]!;
+        expect(shared).toBe(form);
+        const token = session.identity!.token;
+        expect(protocol.text + protocol.csv).not.toContain(token);
+        expect(protocol.text.split('\n').slice(1, 7)).toEqual([
+          'Мероприятие: Кубок города',
+          'Протокол: Б · Мужчины · Квалификация',
+          'Трасса: 1',
+          'Судья: Петрова Анна',
+          'Время устройства: 01.03.2026 14:05 (UTC+05:00, Asia/Yekaterinburg)',
+          'Не принято сервером: 1',
+        ]);
+        expect(protocol.text).toContain(
+          '№ 1 · Участник 1 · Попытки: 1 · Зона: 1 · Зона 2: — · TOP: — · Ожидает отправки',
+        );
+        expect(protocol.csv.split('\r\n')[2]).toBe('2,Участник 2,0,,,,Нет попыток');
+        expect(screen.dialogs.find((d) => d.testID === 'protocol-dialog')?.paragraphs?.[0]).toBe(
+          'Трасса 1. Участников: 3. Не принято сервером: 1.',
+        );
+        expect(screen.messages).toEqual([]);
+        expect(flows.busy).toBe(false);
+      },
+    );
+
+    it.each<[string, () => Promise<ProtocolShareOutcome>, string[]]>([
+      ['a share sheet says nothing more', () => Promise.resolve('presented'), []],
+      ['a copy to the clipboard is told', () => Promise.resolve('copied'), [PROTOCOL_COPIED]],
+      [
+        'a download names its file',
+        () => Promise.resolve('downloaded'),
+        ['Файл протокола скачан: route-1-protocol-20260301-1405.csv'],
+      ],
+      [
+        'a failure is told with its own text, not as a failed transition',
+        () => Promise.reject(new Error('no sheet')),
+        [PROTOCOL_SHARE_FAILED],
+      ],
+    ])('after sharing, %s', async (_name, outcome, messages) => {
+      await openFirstWorkspace();
+      screen.shareOutcome = outcome;
+      chooseProtocol('csv');
+      await flows.showContext();
+      expect(screen.messages).toEqual(messages);
+      expect(flows.busy).toBe(false);
+    });
+
+    it('shares nothing when the form question is closed, or the screen went away meanwhile', async () => {
+      await openFirstWorkspace();
+      chooseProtocol(undefined);
+      await flows.showContext();
+      screen.answers.dialog = (args) => {
+        if (args.testID === 'protocol-dialog') {
+          screen.shown = false;
+          return 'text';
+        }
+        return 'protocol';
+      };
+      await flows.showContext();
+      expect(screen.shared).toHaveLength(0);
+      expect(screen.messages).toEqual([]);
+    });
+
+    it.each([
+      ['switches sunlight on', false, false, true, []],
+      ['switches sunlight off', true, false, false, []],
+      [
+        'keeps the new palette but says it will not last when the write fails',
+        false,
+        true,
+        true,
+        [SUNLIGHT_NOT_SAVED],
+      ],
+    ])('%s', async (_name, before, failWrites, after, messages) => {
+      await openFirstWorkspace();
+      screen.sunlight.value = before;
+      screen.sunlight.failWrites = failWrites;
+      screen.answers.dialog = () => 'sunlight';
+      await flows.showContext();
+      expect(screen.sunlight.value).toBe(after);
+      expect(screen.messages).toEqual(messages);
+      expect(flows.busy).toBe(false);
+    });
   });
 });

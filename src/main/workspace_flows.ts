@@ -2,12 +2,32 @@ import type { JudgeGateway, JudgeWorkContext, JudgeWorkspaceData } from '../judg
 import type { JudgeConnection, JudgeIdentity } from '../judge_credentials';
 import { JudgeStateError } from '../core/judge_errors';
 import type { JudgeSessionView } from '../judge_session';
+import type { ProtocolShareOutcome } from '../platform/route_protocol_share_types';
+import { notAcceptedCount, type ProtocolClock, type RouteProtocol } from '../route_protocol';
+import { routeProtocolOf } from './route_protocol_flow';
 
 export const TRANSITION_FAILED = 'Не удалось сменить подключение или сохранить рабочее место.';
 export const SIGN_IN_FIRST = 'Сначала войдите в подключение.';
 export const CONFIRM_LEAVE_TITLE = 'Остались неотправленные результаты';
 export const CONFIRM_LEAVE_STAY = 'Остаться';
 export const CONFIRM_LEAVE_DROP = 'Удалить очередь и продолжить';
+export const PROTOCOL_ACTION = 'Протокол трассы';
+export const PROTOCOL_SHARE_FAILED =
+  'Не удалось открыть системное меню «Поделиться». Попробуйте ещё раз. Результаты на устройстве не изменены.';
+export const PROTOCOL_COPIED = 'Текст протокола скопирован в буфер обмена.';
+export const SUNLIGHT_ON_ACTION = 'Яркое солнце: включить';
+export const SUNLIGHT_OFF_ACTION = 'Яркое солнце: выключить';
+export const SUNLIGHT_NOT_SAVED =
+  'Не удалось сохранить настройку на устройстве: после перезапуска приложения она сбросится.';
+
+export type RouteProtocolForm = 'text' | 'csv';
+
+/** The sunlight palette's switch, where the app has one. */
+export interface SunlightSwitch {
+  on(): boolean;
+  /** Applies at once; rejects when the choice could not be stored. */
+  set(on: boolean): Promise<void>;
+}
 
 export interface WorkspaceDialogArgs {
   readonly title: string;
@@ -45,6 +65,14 @@ export interface WorkspaceFlowPorts {
   runSuspended<T>(action: () => Promise<T>): Promise<T>;
   /** Runs the callback after the current frame has been drawn. */
   afterFrame(callback: () => void): void;
+  /** Hands the route protocol to the system share sheet, or to the browser. */
+  shareRouteProtocol(
+    protocol: RouteProtocol,
+    form: RouteProtocolForm,
+  ): Promise<ProtocolShareOutcome>;
+  /** The device's clock now, for the protocol's time. */
+  clock(): ProtocolClock;
+  readonly sunlight: SunlightSwitch | null;
 }
 
 /**
@@ -184,6 +212,7 @@ export class WorkspaceFlows {
               { label: 'Трасса', value: String(context.route) },
             ]),
       ];
+      const sunlight = ports.sunlight;
       const choice = await ports.openDialog({
         title: 'Рабочий контекст',
         pairs,
@@ -191,6 +220,18 @@ export class WorkspaceFlows {
           { label: 'Архив переданных', value: 'archive', testID: 'context-archive' },
           { label: 'Выбрать рабочее место', value: 'context', testID: 'context-pick' },
           { label: 'Войти / сменить пользователя', value: 'connect', testID: 'context-connect' },
+          ...(context === null
+            ? []
+            : [{ label: PROTOCOL_ACTION, value: 'protocol', testID: 'context-protocol' }]),
+          ...(sunlight === null
+            ? []
+            : [
+                {
+                  label: sunlight.on() ? SUNLIGHT_OFF_ACTION : SUNLIGHT_ON_ACTION,
+                  value: 'sunlight',
+                  testID: 'context-sunlight',
+                },
+              ]),
           { label: 'Закрыть', value: null, testID: 'context-close' },
         ],
         testID: 'context-dialog',
@@ -204,8 +245,71 @@ export class WorkspaceFlows {
         await this.connect();
       } else if (choice === 'context') {
         await this.pickWorkspace();
+      } else if (choice === 'protocol') {
+        await this.shareProtocol();
+      } else if (choice === 'sunlight' && sunlight !== null) {
+        await this._switchSunlight(sunlight);
       }
     });
+  }
+
+  /**
+   * The route protocol: the judge picks text or CSV, then it is built from the session as it is at
+   * that moment and shared. Sharing changes nothing in the session; a failure is only reported.
+   */
+  async shareProtocol(): Promise<void> {
+    const { ports, session } = this._parts();
+    const context = session.context;
+    if (context === null) {
+      return;
+    }
+    const form = await ports.openDialog({
+      title: PROTOCOL_ACTION,
+      paragraphs: [
+        `Трасса ${context.route}. Участников: ${session.participants.length}. Не принято сервером: ${notAcceptedCount(session.participants)}.`,
+        'Текстом — для сообщения, файлом CSV — для таблицы.',
+      ],
+      actions: [
+        { label: 'Текстом', value: 'text', testID: 'protocol-text' },
+        { label: 'Файл CSV', value: 'csv', testID: 'protocol-csv' },
+        { label: 'Закрыть', value: null, testID: 'protocol-close' },
+      ],
+      testID: 'protocol-dialog',
+    });
+    if ((form !== 'text' && form !== 'csv') || !ports.isShown()) {
+      return;
+    }
+    const protocol = routeProtocolOf(session, ports.clock());
+    if (protocol === null) {
+      return;
+    }
+    let outcome: ProtocolShareOutcome;
+    try {
+      outcome = await ports.shareRouteProtocol(protocol, form);
+    } catch {
+      if (ports.isShown()) {
+        ports.showMessage(PROTOCOL_SHARE_FAILED);
+      }
+      return;
+    }
+    if (!ports.isShown()) {
+      return;
+    }
+    if (outcome === 'copied') {
+      ports.showMessage(PROTOCOL_COPIED);
+    } else if (outcome === 'downloaded') {
+      ports.showMessage(`Файл протокола скачан: ${protocol.fileName}`);
+    }
+  }
+
+  private async _switchSunlight(sunlight: SunlightSwitch): Promise<void> {
+    try {
+      await sunlight.set(!sunlight.on());
+    } catch {
+      if (this.ports.isShown()) {
+        this.ports.showMessage(SUNLIGHT_NOT_SAVED);
+      }
+    }
   }
 
   /** The queue sheet; its "sign in again" closes it and then runs the sign-in flow. */

@@ -7,10 +7,14 @@ import { JudgeHaptics } from '../core/ui/components/judge_haptics';
 import { JudgeArchiveButton } from '../judge_archive_screen';
 import type { JudgeSessionView } from '../judge_session';
 import { JudgeScreenOnWorkspace, useJudgeScreenOn } from '../judge_screen_on';
+import { useSunlightPreference } from '../judge_preferences';
 import type { JudgeAppLifecycle } from '../platform/app_lifecycle';
+import { routeProtocolSharing, type RouteProtocolSharing } from '../platform/route_protocol_share';
 import type { ShareRejectedResult } from '../platform/share';
+import { deviceProtocolClock } from '../route_protocol';
 import { JudgingLayout } from './judging_layout';
 import { pushForResult, type JudgeNavigation } from './navigation';
+import { shareRouteProtocolWith } from './route_protocol_flow';
 import { setupBodyContent } from './setup_body_content';
 import { useJudgeSessionVersion } from './use_judge_session';
 import { JudgeSessionPublisher } from './judge_session_slot';
@@ -24,15 +28,23 @@ export type WorkspaceScreenProps = {
   readonly share: ShareRejectedResult;
   readonly createSession: () => JudgeSessionView;
   readonly lifecycle: JudgeAppLifecycle;
+  /** The route protocol's way out of the app; the device's or the browser's by default. */
+  readonly protocolSharing?: RouteProtocolSharing;
 };
 
 /** The home page and the only owner of the session: loading, set-up or judging, and the flows. */
-export function WorkspaceScreen({ share, createSession, lifecycle }: WorkspaceScreenProps) {
+export function WorkspaceScreen({
+  share,
+  createSession,
+  lifecycle,
+  protocolSharing = routeProtocolSharing,
+}: WorkspaceScreenProps) {
   const [session] = useState(createSession);
   const navigation = useNavigation<JudgeNavigation>();
   const snackbar = useJudgeSnackbar();
   const screenOn = useJudgeScreenOn();
   const publish = useContext(JudgeSessionPublisher);
+  const sunlight = useSunlightPreference();
   const [busy, setBusy] = useState(false);
   const shown = useRef(true);
   useJudgeSessionVersion(session);
@@ -40,9 +52,9 @@ export function WorkspaceScreen({ share, createSession, lifecycle }: WorkspaceSc
   // The flows read the latest screen-on controller, snack bar and navigation through a ref, and are
   // made on first use (never during render), so they keep their busy and auto-pick state for the
   // screen's whole life.
-  const latest = useRef({ screenOn, snackbar, navigation, share });
+  const latest = useRef({ screenOn, snackbar, navigation, share, protocolSharing, sunlight });
   useEffect(() => {
-    latest.current = { screenOn, snackbar, navigation, share };
+    latest.current = { screenOn, snackbar, navigation, share, protocolSharing, sunlight };
   });
   const flowsRef = useRef<WorkspaceFlows | null>(null);
   const flows = useCallback(
@@ -71,6 +83,17 @@ export function WorkspaceScreen({ share, createSession, lifecycle }: WorkspaceSc
           return controller === null ? action() : controller.runSuspended(action);
         },
         afterFrame: (callback) => requestAnimationFrame(() => callback()),
+        shareRouteProtocol: (protocol, form) =>
+          shareRouteProtocolWith(latest.current.protocolSharing, protocol, form),
+        clock: () => deviceProtocolClock(),
+        // The app's one preference never changes identity; without one there is no switch.
+        sunlight:
+          latest.current.sunlight === null
+            ? null
+            : {
+                on: () => latest.current.sunlight?.on ?? false,
+                set: (on: boolean) => latest.current.sunlight?.set(on) ?? Promise.resolve(),
+              },
       })),
     [session],
   );
