@@ -1,0 +1,115 @@
+// One web export served by one local judge API, one headless chromium, and pages that sign in and
+// open a workspace the way a judge does, then run with the CPU slowed.
+
+import { X509Certificate, createHash, randomBytes } from 'node:crypto';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { chromiumArguments } from '../../e2e/chromium';
+import { signIn } from '../../e2e/judging_page';
+import { exportWebApp } from '../../e2e/web_export';
+import { JudgeApiEmulator } from '../../tools/judge-api-emulator';
+import { installProbes } from './page_probes';
+import { SPEED_JUDGE, speedSeed, type SpeedWorkspace } from './speed_seed';
+
+/** The slowdown of a mid-range phone against this machine. */
+export const CPU_SLOWDOWN = 4;
+
+/** A tablet in landscape: the layout with the start list beside the entry panel. */
+export const SPEED_VIEWPORT = { width: 1024, height: 768 } as const;
+
+export interface SpeedBrowser {
+  readonly emulator: JudgeApiEmulator;
+  /** A page in a context of its own (an empty device), with the probes installed. */
+  newPage(): Promise<SpeedPage>;
+  close(): Promise<void>;
+}
+
+export interface SpeedPage {
+  readonly page: Page;
+  /** Console and page errors so far; a run with any is not a figure. */
+  readonly problems: readonly string[];
+  /** From the set-up body of an empty device to the judging layout of `workspace`. */
+  openWorkspace(workspace: SpeedWorkspace): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startSpeedBrowser(chromiumPath: string): Promise<SpeedBrowser> {
+  const staticDir = await exportWebApp();
+  const password = randomBytes(12).toString('base64url');
+  const emulator = await JudgeApiEmulator.start({ seed: speedSeed(password), staticDir });
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({
+      executablePath: chromiumPath,
+      headless: true,
+      args: [
+        ...chromiumArguments,
+        `--ignore-certificate-errors-spki-list=${_spkiFingerprint(emulator.certificatePem)}`,
+      ],
+    });
+  } catch (error) {
+    await emulator.stop();
+    throw error;
+  }
+  return {
+    emulator,
+    async newPage() {
+      const context = await browser.newContext({
+        locale: 'ru-RU',
+        viewport: SPEED_VIEWPORT,
+        hasTouch: true,
+        colorScheme: 'light',
+      });
+      return _speedPage(context, emulator.url, password);
+    },
+    async close() {
+      await browser.close();
+      await emulator.stop();
+    },
+  };
+}
+
+async function _speedPage(
+  context: BrowserContext,
+  url: string,
+  password: string,
+): Promise<SpeedPage> {
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  await installProbes(page);
+  await page.goto(url, { waitUntil: 'load' });
+  return {
+    page,
+    problems,
+    async openWorkspace(workspace) {
+      await page.getByTestId('setup-main').click();
+      await signIn(page, SPEED_JUDGE, password);
+      await page.getByTestId(`picker-event-${workspace.eventId}`).click();
+      await page.getByTestId(`picker-protocol-${workspace.protocolId}`).click();
+      await page.getByTestId(`picker-route-${workspace.route}`).click();
+      await page.getByTestId('attempt-button').waitFor({ timeout: 60_000 });
+      await page.waitForLoadState('networkidle');
+    },
+    close: () => context.close(),
+  };
+}
+
+/** Slows the page's CPU; the setting stays with the page across reloads. */
+export async function slowDown(page: Page, rate = CPU_SLOWDOWN): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+// Chromium accepts exactly this certificate's key and checks every other one as usual.
+function _spkiFingerprint(certificatePem: string): string {
+  const spki = new X509Certificate(certificatePem).publicKey.export({
+    type: 'spki',
+    format: 'der',
+  });
+  return createHash('sha256').update(spki).digest('base64');
+}
