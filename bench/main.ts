@@ -6,6 +6,7 @@ import { enableGarbageCollection } from './measure';
 import { persistFigure, restoreFigure, startFigure } from './local_figures';
 import { figureLine, renderReport, scalingLines, type Figure, type FigureLine } from './report';
 import { BENCH_SIZES, type BenchSize } from './route_fixture';
+import { uiSpeedReport } from './ui_speed/ui_speed';
 
 interface BenchPlan {
   readonly name: string;
@@ -71,6 +72,12 @@ async function main(argv: readonly string[]): Promise<void> {
   process.stdout.write(
     `\nSizes: participants/handoffs on the route and in the archive; every drain sends ${PENDING} results.\n`,
   );
+  // The browser figures run on a full bench only; `npm run bench:ui` runs them alone.
+  if (only === undefined) {
+    process.stdout.write(
+      `\n${await uiSpeedReport({ quick, log: (l) => process.stderr.write(l) })}`,
+    );
+  }
 }
 
 main(process.argv.slice(2)).then(
