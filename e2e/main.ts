@@ -3,6 +3,8 @@
 import { after, before, describe } from 'node:test';
 
 import { appFrameTests } from './app_frame.test';
+import { beyondLetterTests } from './beyond_letter.test';
+import { decisionsTests } from './decisions.test';
 import { firstFlowTests } from './first_flow.test';
 import { screenOnTests } from './screen_on.test';
 import { secureStoreTests } from './secure_store.test';
@@ -21,6 +23,8 @@ describe('browser', () => {
 
   appFrameTests();
   firstFlowTests();
+  decisionsTests();
   screenOnTests();
   secureStoreTests();
+  beyondLetterTests();
 });
