@@ -114,7 +114,9 @@ export const _ParticipantSearchSheet = function ParticipantSearchSheet(
             <TextInput.Icon
               icon="magnify"
               color={colors.textSecondary}
-              // Decoration only: the field itself is what readers and the keyboard reach.
+              // Decoration only: the field itself is what readers and the keyboard reach. No role,
+              // or the web build makes a 40-point button of it.
+              role="none"
               accessible={false}
               focusable={false}
               importantForAccessibility="no-hide-descendants"

@@ -18,7 +18,11 @@ export function JudgeLoadingIndicator() {
       testID="judge-loading-indicator"
     >
       {reduceMotion ? (
-        <View importantForAccessibility="no-hide-descendants" testID="judge-loading-hourglass">
+        <View
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+          testID="judge-loading-hourglass"
+        >
           <MaterialCommunityIcons name="timer-sand" size={36} color={color} />
         </View>
       ) : (
@@ -26,6 +30,7 @@ export function JudgeLoadingIndicator() {
           size="large"
           color={color}
           importantForAccessibility="no-hide-descendants"
+          aria-hidden
           testID="judge-loading-spinner"
         />
       )}

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { judgeFontFamily, useJudgeColors, type JudgeTone } from '../theme';
@@ -19,6 +19,10 @@ export type JudgeNoticeProps = {
   readonly style?: StyleProp<ViewStyle>;
 };
 
+// The web build has no label-only elements that a reader announces when they change: there the
+// message text itself is what is read, and only the icon and the bar are hidden.
+const _web = Platform.OS === 'web';
+
 /** A box in the tone's colours; screen readers get one element whose label is the message. */
 export function JudgeNotice({
   message,
@@ -35,20 +39,26 @@ export function JudgeNotice({
   const live = liveRegion === true;
   return (
     <View
-      accessible
-      accessibilityLabel={message}
+      accessible={!_web}
+      accessibilityLabel={_web ? undefined : message}
       accessibilityLiveRegion={live ? 'polite' : 'none'}
       aria-live={live ? 'polite' : undefined}
       style={[styles.box, { backgroundColor: background }, style]}
     >
       <View importantForAccessibility="no-hide-descendants" style={styles.row}>
-        <MaterialCommunityIcons name={icon} size={22} color={foreground} />
+        <View aria-hidden>
+          <MaterialCommunityIcons name={icon} size={22} color={foreground} />
+        </View>
         <Text testID={textID} style={[styles.message, { color: foreground }]}>
           {message}
         </Text>
       </View>
       {busy === true && !reduceMotion ? (
-        <View importantForAccessibility="no-hide-descendants" testID="judge-notice-busy">
+        <View
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+          testID="judge-notice-busy"
+        >
           <ProgressBar indeterminate color={foreground} style={styles.bar} />
         </View>
       ) : null}

@@ -1,10 +1,13 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { JudgePaperIcon } from '../components/judge_paper_icon';
+
 import { JudgeColors, type JudgeBrightness } from './judge_colors';
 import { buildJudgeTheme } from './judge_theme';
 
 const JudgeColorsContext = createContext<JudgeColors | null>(null);
+const _paperSettings = { icon: JudgePaperIcon };
 
 export type JudgeThemeProviderProps = {
   /** The system's palette of this brightness, unless `palette` is given. */
@@ -19,7 +22,7 @@ export function JudgeThemeProvider({ brightness, palette, children }: JudgeTheme
   const colors = palette ?? JudgeColors.forBrightness(brightness ?? 'light');
   const theme = useMemo(() => buildJudgeTheme(colors), [colors]);
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={_paperSettings}>
       <JudgeColorsContext.Provider value={theme.judgeColors}>
         {children}
       </JudgeColorsContext.Provider>
