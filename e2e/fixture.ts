@@ -9,7 +9,13 @@ import { exportWebApp } from './web_export';
 
 export type PageOptions = Pick<
   BrowserContextOptions,
-  'viewport' | 'colorScheme' | 'reducedMotion' | 'deviceScaleFactor' | 'locale' | 'permissions'
+  | 'viewport'
+  | 'colorScheme'
+  | 'reducedMotion'
+  | 'deviceScaleFactor'
+  | 'locale'
+  | 'permissions'
+  | 'timezoneId'
 >;
 
 export interface NewPageOptions extends PageOptions {

@@ -3,6 +3,7 @@
 import { after, before, describe } from 'node:test';
 
 import { appFrameTests } from './app_frame.test';
+import { beyondLetterTests } from './beyond_letter.test';
 import { decisionsTests } from './decisions.test';
 import { firstFlowTests } from './first_flow.test';
 import { screenOnTests } from './screen_on.test';
@@ -25,4 +26,5 @@ describe('browser', () => {
   decisionsTests();
   screenOnTests();
   secureStoreTests();
+  beyondLetterTests();
 });

@@ -222,7 +222,7 @@ export class WorkspaceFlows {
           { label: 'Войти / сменить пользователя', value: 'connect', testID: 'context-connect' },
           ...(context === null
             ? []
-            : [{ label: PROTOCOL_ACTION, value: 'protocol', testID: 'context-protocol' }]),
+            : [{ label: PROTOCOL_ACTION, value: 'protocol', testID: 'context-route-protocol' }]),
           ...(sunlight === null
             ? []
             : [
