@@ -378,6 +378,28 @@ describe('the judge model keeps what was left on each route', () => {
     expect(model.dropped).toBe(dropped);
   });
 
+  it('takes rows requeued into a route that was left as open there, not as left', () => {
+    const rows = [left('accepted'), aParticipant({ id: 's2', result: one, status: 'accepted' })];
+    const model = new JudgeModel(settings, rows, 0, 'soak-judge-1', 1);
+    const held = new Map<string, BoulderResult>([['2/s1', BoulderResult.empty]]);
+    const server = (route: number, id: string) => held.get(`${route}/${id}`) ?? one;
+    expect(model.workspaceOpened(2, rows, server, ['s1'])).toEqual([]);
+    const mark = (id: string, resultId: string) => {
+      const entry = { id, ownerId: 'soak-judge-1', route: 1, resultId, result: two.toJson() };
+      const view = { ownerId: 'soak-judge-1', handoffs: [entry], requeuedHandoffs: [] };
+      const expected = { ownerId: 'soak-judge-1', route: 1, resultId, result: two };
+      model.archive.learnMarked({ ...view, visibleArchive: null, staleVisible: 0 }, expected, 'm');
+    };
+    mark('e2', 's2');
+    mark('e1', 's1');
+    expect(model.requeued('e2', [aParticipant({ id: 's1' })], server)).toEqual([]); // to route 1
+    expect(model.requeued('e1', [aParticipant({ id: 's2' })], server)).toEqual([]); // same route
+    // The device sends both rows on route 1: the server moves on with them.
+    held.set('1/s1', resultOf(5)).set('1/s2', resultOf(6));
+    expect(model.ids).toEqual(['s2', 's1']);
+    expect(model.checkLeft(server)).toEqual([]);
+  });
+
   it('checks the routes not open at the end, across a change of owner', () => {
     const model = new JudgeModel(settings, [left('accepted')], 0, 'soak-judge-1', 1);
     model.ownerChanged('soak-judge-2', [left('accepted')]);

@@ -135,7 +135,9 @@ export class JudgeModel {
     if (entry === undefined) throw new Error(`No archive entry ${id}`);
     this.archive.requeued(id);
     if (entry.route === this.route) {
-      // In place of its handed-off row, or at the end when the workspace lacks the row.
+      // In place of its handed-off row, or at the end when the workspace lacks the row; a row the
+      // judge left on this route before is open again.
+      this._left.get(entry.route)?.delete(entry.resultId);
       this._intended.set(entry.resultId, entry.result);
       this._selected = this.ids.indexOf(entry.resultId);
       this._history = [];
@@ -179,6 +181,9 @@ export class JudgeModel {
     if (left === undefined) return [];
     const found: Violation[] = [];
     for (const [id, { result, excused }] of left) {
+      if (route === this.route && this._intended.has(id)) {
+        continue; // open on the device: the judge's live intention is what counts
+      }
       const held = server(route, id);
       if (excused && !held.equals(result)) {
         this.dropped += 1;

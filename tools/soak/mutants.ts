@@ -180,7 +180,9 @@ async function _runSeeds(seeds: number, actions: number): Promise<void> {
       actions: figures.actions,
       violation: first === undefined ? null : { kind: first.kind, detail: first.detail },
     };
-    process.stdout.write(`${_LINE}${JSON.stringify(outcome)}\n`);
+    await new Promise<void>((resolve) => {
+      process.stdout.write(`${_LINE}${JSON.stringify(outcome)}\n`, () => resolve());
+    });
   }
 }
 

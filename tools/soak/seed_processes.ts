@@ -14,7 +14,10 @@ const _FIGURES = 'SOAK-FIGURES ';
 /** In the child: the one seed, its progress on stdout, then its figures. */
 export async function runOneSeed(seed: number, profile: SoakProfile): Promise<void> {
   const figures = await runSeed(seed, profile, generateCertificate(), (line) => console.log(line));
-  process.stdout.write(`${_FIGURES}${JSON.stringify(figures)}\n`);
+  // A pipe takes large writes asynchronously: the process must not end before this one is out.
+  await new Promise<void>((resolve) => {
+    process.stdout.write(`${_FIGURES}${JSON.stringify(figures)}\n`, () => resolve());
+  });
 }
 
 function _seedProcess(
