@@ -1,7 +1,7 @@
 // What the browser tests of the judge's decisions share: workspaces of their own, the queue sheet,
 // a recorded share sheet, refusals from the server, and each state shot at phone and tablet size.
 import assert from 'node:assert/strict';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
@@ -56,10 +56,30 @@ export async function shotBoth(page: Page, state: string, focus?: Locator): Prom
     if (focus !== undefined) {
       await focus.evaluate((element) => element.scrollIntoView({ block: 'nearest' }));
     }
-    await page.screenshot({ path: join(screenshotDir, `decisions-${state}-${label}.png`) });
+    await writeFile(
+      join(screenshotDir, `decisions-${state}-${label}.png`),
+      await stillPicture(page),
+    );
   }
   await page.setViewportSize(phone);
   await nextFrames(page);
+}
+
+/**
+ * The page once two pictures in a row agree: Paper's labels and React Native's animations run on
+ * timers that a busy machine slows down. A picture that never settles (a spinner) is taken as is.
+ */
+async function stillPicture(page: Page): Promise<Buffer> {
+  let previous = await page.screenshot();
+  for (let attempt = 0; attempt < 20; attempt += 1) {
+    await page.waitForTimeout(100);
+    const next = await page.screenshot();
+    if (next.equals(previous)) {
+      return next;
+    }
+    previous = next;
+  }
+  return previous;
 }
 
 /** Two painted frames: a resize has been laid out and drawn. */

@@ -232,5 +232,6 @@ const styles = StyleSheet.create({
   identity: { gap: 2 },
   preview: { gap: 4 },
   tiles: { flexDirection: 'row', gap: 8 },
-  tile: { flex: 1, flexBasis: 0 },
+  // Three tiles share a phone's width: the usual 16-point side padding would push "Применить" out.
+  tile: { flex: 1, flexBasis: 0, paddingHorizontal: 4 },
 });

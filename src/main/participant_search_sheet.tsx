@@ -179,6 +179,8 @@ const _SearchRow = memo(function SearchRow(props: SearchRowProps) {
   return (
     <List.Item
       title={title}
+      // Long names wrap rather than lose the surname's end.
+      titleNumberOfLines={2}
       description={subtitle}
       onPress={() => props.onSelect(props.index)}
       accessibilityRole="button"

@@ -97,25 +97,27 @@ function QueueSheetView({ session, onReconnect, onClose, share }: QueueSheetProp
       {content.sections.map((section) => (
         <QueueSectionView key={section.kind} section={section} session={session} share={share} />
       ))}
-      <Text
-        accessibilityRole="header"
-        style={[JudgeTypeScale.labelSmall, { color: colors.textSecondary }]}
-      >
-        {content.handedOffTitle}
-      </Text>
-      {content.handedOff.length === 0 || content.access === null ? (
-        <Text style={body}>{QUEUE_EMPTY}</Text>
-      ) : (
-        content.handedOff.map((entry) => (
-          <JudgeArchiveCard
-            key={entry.id}
-            session={session}
-            access={content.access!}
-            handoffId={entry.id}
-            share={share}
-          />
-        ))
-      )}
+      <View style={styles.section} testID="queue-section-handed-off">
+        <Text
+          accessibilityRole="header"
+          style={[JudgeTypeScale.labelSmall, { color: colors.textSecondary }]}
+        >
+          {content.handedOffTitle}
+        </Text>
+        {content.handedOff.length === 0 || content.access === null ? (
+          <Text style={body}>{QUEUE_EMPTY}</Text>
+        ) : (
+          content.handedOff.map((entry) => (
+            <JudgeArchiveCard
+              key={entry.id}
+              session={session}
+              access={content.access!}
+              handoffId={entry.id}
+              share={share}
+            />
+          ))
+        )}
+      </View>
     </View>
   );
 }
