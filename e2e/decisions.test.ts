@@ -36,17 +36,17 @@ import {
   waitForQueueCount,
 } from './judging_page';
 
-// Each case judges a route of its own, so no case sees another one's results.
+// Each case judges a route that no other browser test uses, so no case sees another one's results.
 const women = demoProtocolIds.womenQualification;
 const men = demoProtocolIds.menQualification;
 const where = {
-  takeServers: workspace(women, 2),
+  takeServers: workspace(demoProtocolIds.womenSemifinal, 3),
   keepMine: workspace(women, 3),
   refusal: workspace(women, 4),
   requeue: workspace(men, 4),
   elsewhere: workspace(men, 5),
-  correction: workspace(demoProtocolIds.womenSemifinal, 1),
-  search: workspace(demoProtocolIds.womenSemifinal, 2),
+  correction: workspace(demoProtocolIds.womenSemifinal, 4),
+  search: workspace(demoProtocolIds.girlsQualification, 1),
 };
 
 async function newPhonePage(t: TestContext, { sharing = false } = {}): Promise<Page> {
@@ -352,7 +352,7 @@ export function decisionsTests(): void {
         const page = await newPhonePage(t);
         const startList = startListOf(where.search.protocolId);
         await openWorkspace(page, where.search);
-        const beginning = 'Ле';
+        const beginning = 'Ко';
         const folded = (text: string) => text.toLowerCase().replace(/ё/g, 'е');
         const expected = startList.filter((p) =>
           folded(p.name.split(' ')[0]!).startsWith(folded(beginning)),

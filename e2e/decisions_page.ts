@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { demoEventIds, demoSeed } from '../tools/judge-api-emulator/demo_data';
+import { demoSeed } from '../tools/judge-api-emulator/demo_data';
 import type { SeedParticipant } from '../tools/judge-api-emulator/seed';
 import type { WireResult } from '../tools/judge-api-emulator/wire';
 import { browserFixture } from './fixture';
@@ -22,11 +22,12 @@ export interface Workspace {
   readonly route: number;
 }
 
-export function workspace(protocolId: string, route: number): Workspace {
-  return { eventId: demoEventIds.current, protocolId, route };
-}
-
 const _seed = demoSeed('x');
+
+export function workspace(protocolId: string, route: number): Workspace {
+  const protocol = _seed.protocols.find((p) => p.id === protocolId)!;
+  return { eventId: protocol.eventId, protocolId, route };
+}
 
 export function startListOf(protocolId: string): readonly SeedParticipant[] {
   return _seed.protocols.find((p) => p.id === protocolId)!.participants;
