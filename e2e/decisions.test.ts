@@ -144,6 +144,8 @@ export function decisionsTests(): void {
         await block.getByText('Сервер результат не принял.', { exact: true }).waitFor();
         assert.ok(!((await sheet.textContent()) ?? '').includes(token), 'the token on screen');
         await shotBoth(page, 'refused', block);
+        await page.getByTestId(`queue-share-${participant.id}`).click();
+        await waitForShares(page, 1);
 
         await page.getByTestId(`queue-mark-${participant.id}`).click();
         await waitForSectionTitle(page, 'review', 'ТРЕБУЮТ РАЗБОРА · 0');
@@ -170,15 +172,19 @@ export function decisionsTests(): void {
         await shotBoth(page, 'archive', archived);
 
         await archived.getByRole('button', { name: 'Поделиться' }).click();
-        const [shared] = await waitForShares(page, 1);
-        assert.equal(shared!.title, 'Судья НВК — отклонённый результат');
-        const lines = shared!.text!.split('\n');
-        assert.equal(lines[0], 'Судья НВК — отклонённый результат');
-        assert.ok(lines.includes(`Участник: ${participant.name}`), shared!.text);
-        assert.ok(lines.includes(`Причина отказа: ${shownReason}`), shared!.text);
-        assert.ok(!shared!.text!.includes(token), 'the token left the device');
-        for (const pattern of credentialPatterns) {
-          assert.doesNotMatch(shared!.text!, pattern);
+        const shares = await waitForShares(page, 2);
+        // From review and from the archive the same text leaves the device.
+        assert.equal(shares[1]!.text, shares[0]!.text);
+        for (const shared of shares) {
+          assert.equal(shared.title, 'Судья НВК — отклонённый результат');
+          const lines = shared.text!.split('\n');
+          assert.equal(lines[0], 'Судья НВК — отклонённый результат');
+          assert.ok(lines.includes(`Участник: ${participant.name}`), shared.text);
+          assert.ok(lines.includes(`Причина отказа: ${shownReason}`), shared.text);
+          assert.ok(!shared.text!.includes(token), 'the token left the device');
+          for (const pattern of credentialPatterns) {
+            assert.doesNotMatch(shared.text!, pattern);
+          }
         }
       });
     });
