@@ -25,7 +25,12 @@ import { screenshotDir } from './screenshots';
 const falseFindings: readonly KnownFalseFinding[] = [
   {
     rule: 'label-content-name-mismatch',
-    element: '[data-testid="context-header"], [data-testid^="picker-event-"]',
+    element: [
+      '[data-testid="context-header"]',
+      '[data-testid^="picker-event-"]',
+      '[data-testid^="picker-protocol-"]',
+      '[data-testid^="participant-search-row:"]',
+    ].join(', '),
     reason:
       'React Native Web draws each text of the control as a block of its own with no space between ' +
       'them, and axe joins them into one word ("…ПолуфиналТРАССА4"); read with the line breaks the ' +
@@ -33,12 +38,15 @@ const falseFindings: readonly KnownFalseFinding[] = [
   },
   {
     rule: 'label-content-name-mismatch',
-    element: '[data-testid="attempt-button"], [data-testid="sync-bar"]',
+    element: ['attempt', 'zone', 'zone2', 'top']
+      .map((tile) => `[data-testid="${tile}-button"]`)
+      .concat('[data-testid="sync-bar"]')
+      .join(', '),
     reason:
-      'the spoken label is the one the judging layout gives ("Попытка. Количество попыток: 0"; ' +
-      '"{text}. Открыть очередь результатов. В очереди: {count}"): it starts with the visible ' +
-      'label, and the digits axe asks for next to it are the value (the count) that the name reads out ' +
-      'later',
+      'the spoken label is the one the layout gives ("Попытка. Количество попыток: 0", "Зона, ' +
+      'достигнуто с попытки 2", "{text}. Открыть очередь результатов. В очереди: {count}"): it ' +
+      'starts with the visible label, and the digits axe wants right after it are the value (an ' +
+      'attempt number, the count), which the name reads out with its meaning',
   },
   {
     rule: 'label-content-name-mismatch',
@@ -187,13 +195,27 @@ function focused(page: Page): Promise<string> {
   });
 }
 
-/** Presses Tab until `testID` has the focus; fails after `limit` presses, naming each stop. */
-async function tabTo(page: Page, testID: string, limit = 15): Promise<void> {
+/**
+ * Presses Tab until `testID` has the focus; fails after `limit` presses, naming each stop. With
+ * `inside`, every stop must be within that element (a dialog keeps the keyboard to itself).
+ */
+async function tabTo(
+  page: Page,
+  testID: string,
+  { inside, limit = 15 }: { readonly inside?: string; readonly limit?: number } = {},
+): Promise<void> {
   const stops: string[] = [];
   for (let i = 0; i < limit; i += 1) {
     await page.keyboard.press('Tab');
     const now = await focused(page);
     stops.push(now);
+    if (inside !== undefined) {
+      const within = await page.evaluate(
+        (id) => document.activeElement?.closest(`[data-testid="${id}"]`) != null,
+        inside,
+      );
+      assert.ok(within, `Tab left ${inside}: ${stops.join(' → ')}`);
+    }
     if (now === testID) {
       return;
     }
@@ -360,9 +382,11 @@ export function accessibilityTests(): void {
       await page.keyboard.press('Enter');
       await page.getByTestId('context-dialog').waitFor();
       await audit.check(page, 'context');
-      await tabTo(page, 'context-close');
+      await tabTo(page, 'context-close', { inside: 'context-dialog' });
       await page.keyboard.press('Enter');
       await page.getByTestId('context-dialog').waitFor({ state: 'detached' });
+      // The keyboard is back where the dialog was opened from.
+      assert.equal(await focused(page), 'context-header');
 
       // A result the server cannot take keeps the queue from emptying.
       const cut = emulator.injectFault(
@@ -374,11 +398,11 @@ export function accessibilityTests(): void {
       await page.getByTestId('context-header').focus();
       await page.keyboard.press('Enter');
       await page.getByTestId('context-dialog').waitFor();
-      await tabTo(page, 'context-pick');
+      await tabTo(page, 'context-pick', { inside: 'context-dialog' });
       await page.keyboard.press('Enter');
       await page.getByTestId('confirm-leave-dialog').waitFor();
       await audit.check(page, 'confirm-leave');
-      await tabTo(page, 'confirm-leave-stay');
+      await tabTo(page, 'confirm-leave-stay', { inside: 'confirm-leave-dialog' });
       await page.keyboard.press('Enter');
       await page.getByTestId('confirm-leave-dialog').waitFor({ state: 'detached' });
       await page.getByTestId('attempt-button').waitFor();

@@ -227,6 +227,9 @@ function ChoiceRow({ title, subtitle, onPress, testID }: ChoiceRowProps) {
       rippleColor={reduceMotion ? 'transparent' : withOpacity(colors.actionSecondary, 0.12)}
       titleStyle={[JudgeTypeScale.titleMedium, { color: colors.textPrimary }]}
       descriptionStyle={[JudgeTypeScale.bodySmall, { color: colors.textSecondary }]}
+      // Paper cuts rows to one and two lines; names and dates are shown whole.
+      titleNumberOfLines={0}
+      descriptionNumberOfLines={0}
       right={({ style }) => (
         <List.Icon style={style} icon="chevron-right" color={colors.textSecondary} />
       )}

@@ -1,5 +1,12 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { JudgeTypography, judgeFontFamily, useJudgeColors } from '../core/ui/theme';
 import { participantCardLabel } from './judging_labels';
@@ -9,13 +16,16 @@ import { isLargeText } from './judging_measures';
 export function JudgeCard({
   children,
   style,
+  onLayout,
 }: {
   readonly children: ReactNode;
   readonly style?: StyleProp<ViewStyle>;
+  readonly onLayout?: (event: LayoutChangeEvent) => void;
 }) {
   const colors = useJudgeColors();
   return (
     <View
+      onLayout={onLayout}
       style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.divider }, style]}
     >
       {children}
@@ -31,12 +41,21 @@ export type ParticipantCardProps = {
   readonly fontScale: number;
 };
 
+/**
+ * Below this width the identity beside the start number would be squeezed to a letter per line (a
+ * browser zoomed to 200 % reports normal text on a viewport of half the size).
+ */
+export const PARTICIPANT_CARD_SIDE_BY_SIDE_MIN_WIDTH = 240;
+
 /** Who is on the wall: identity on the left, the start number boxed on the right. */
 export function ParticipantCard(props: ParticipantCardProps) {
   const colors = useJudgeColors();
-  const stacked = isLargeText(props.fontScale);
+  const [narrow, setNarrow] = useState(false);
+  const onLayout = (event: LayoutChangeEvent) =>
+    setNarrow(event.nativeEvent.layout.width < PARTICIPANT_CARD_SIDE_BY_SIDE_MIN_WIDTH);
+  const stacked = isLargeText(props.fontScale) || narrow;
   return (
-    <JudgeCard>
+    <JudgeCard onLayout={onLayout}>
       <View
         accessible
         // A named group on the web, where a label on a plain element is not read.

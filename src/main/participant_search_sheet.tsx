@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from
 import { List, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { JudgeIconButton, useJudgeReduceMotion } from '../core/ui/components';
+import { JudgeIconButton, useJudgeModalFocus, useJudgeReduceMotion } from '../core/ui/components';
 import { JudgeTypeScale, useJudgeColors, withOpacity } from '../core/ui/theme';
 import type { JudgeParticipantView } from '../judge_session';
 import { useRouteRequest } from './navigation';
@@ -46,6 +46,8 @@ export const _ParticipantSearchSheet = function ParticipantSearchSheet(
   props: ParticipantSearchSheetProps,
 ) {
   const colors = useJudgeColors();
+  const sheet = useRef<View>(null);
+  useJudgeModalFocus(sheet);
   const [query, setQuery] = useState('');
   const { participants } = props;
   const matches = useMemo(() => searchParticipants(participants, query), [participants, query]);
@@ -73,6 +75,7 @@ export const _ParticipantSearchSheet = function ParticipantSearchSheet(
         testID="participant-search-scrim"
       />
       <View
+        ref={sheet}
         accessibilityViewIsModal
         role="dialog"
         aria-modal

@@ -1,7 +1,8 @@
-import { useContext, useEffect } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useJudgeModalFocus } from '../core/ui/components';
 import { useJudgeColors, withOpacity } from '../core/ui/theme';
 import type { ShareRejectedResult } from '../platform/share_parameters';
 import { useRouteRequest } from './navigation';
@@ -29,6 +30,8 @@ export function QueueSheetRoute() {
   const colors = useJudgeColors();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
+  const sheet = useRef<View>(null);
+  useJudgeModalFocus(sheet);
   const args = request.args;
   const orphaned = args === undefined || session === null;
   useEffect(() => {
@@ -51,6 +54,7 @@ export function QueueSheetRoute() {
         testID="queue-scrim"
       />
       <View
+        ref={sheet}
         accessibilityViewIsModal
         role="dialog"
         aria-modal

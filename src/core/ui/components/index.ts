@@ -18,6 +18,7 @@ export type {
 export { JUDGE_DIALOG_MAX_WIDTH, JudgeDialog } from './judge_dialog';
 export type { JudgeDialogProps } from './judge_dialog';
 export { JudgeLoadingIndicator, LOADING_LABEL } from './judge_loading_indicator';
+export { useJudgeModalFocus } from './judge_modal_focus';
 export { JudgeNotice } from './judge_notice';
 export type { JudgeNoticeProps } from './judge_notice';
 export { JudgeTitleBar } from './judge_title_bar';

@@ -221,7 +221,9 @@ export function JudgeIconButton(props: JudgeIconButtonProps) {
 }
 
 const styles = StyleSheet.create({
+  // Labels wrap inside a button that the space left cannot hold, rather than running out of it.
   filled: {
+    maxWidth: '100%',
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 12,
@@ -229,14 +231,22 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     overflow: 'hidden',
   },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    maxWidth: '100%',
+  },
   filledLabel: {
+    flexShrink: 1,
     fontFamily: judgeFontFamily('Open Sans', 600),
     fontSize: 16,
     lineHeight: 22,
     textAlign: 'center',
   },
   text: {
+    maxWidth: '100%',
     alignItems: 'center',
     justifyContent: 'center',
     minWidth: JUDGE_MIN_TOUCH,
@@ -245,6 +255,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   textLabel: {
+    flexShrink: 1,
     fontFamily: judgeFontFamily('Open Sans', 600),
     fontSize: 14,
     lineHeight: 20,

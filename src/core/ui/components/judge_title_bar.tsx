@@ -34,9 +34,9 @@ export function JudgeTitleBar({ title, onBack, backDisabled, actions }: JudgeTit
           testID="title-bar-back"
         />
       ) : null}
+      {/* Wraps rather than ending in an ellipsis: with large text the title keeps every word. */}
       <Text
         accessibilityRole="header"
-        numberOfLines={1}
         style={[JudgeTypeScale.headlineMedium, styles.title, { color: colors.textPrimary }]}
       >
         {title}
@@ -51,6 +51,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,
+    paddingVertical: 4,
     gap: 4,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
