@@ -170,6 +170,10 @@ export function decisionsTests(): void {
         assert.ok(text.includes(`Причина отказа: ${shownReason}`), text);
         assert.ok(!text.includes(token), 'the token on the card');
         await shotBoth(page, 'archive', archived);
+        // An elevated card: the web build once drew its shadow with no size.
+        const shadow = await archived.evaluate((element) => getComputedStyle(element).boxShadow);
+        const [, , blur] = [...shadow.matchAll(/(-?[\d.]+)px/g)].map((m) => Number(m[1]));
+        assert.ok(blur !== undefined && blur > 0, `card shadow: ${shadow}`);
 
         await archived.getByRole('button', { name: 'Поделиться' }).click();
         const shares = await waitForShares(page, 2);

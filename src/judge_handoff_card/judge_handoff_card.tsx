@@ -58,7 +58,7 @@ export function JudgeHandoffCard({
   return (
     <View
       testID={`handoff-card-${handoff.id}`}
-      style={[styles.card, { backgroundColor: colors.surface, shadowColor: colors.overlayScrim }]}
+      style={[styles.card, { backgroundColor: colors.surface, ...cardShadow(colors.overlayScrim) }]}
     >
       {plain(lines.event)}
       {plain(lines.protocol)}
@@ -97,15 +97,23 @@ export function JudgeHandoffCard({
   );
 }
 
+// The web build turns each style object's shadow props into one box-shadow, so a colour given apart
+// from the rest would replace the shadow with a black one of no size: all of them travel together.
+function cardShadow(color: string) {
+  return {
+    shadowColor: color,
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  };
+}
+
 const styles = StyleSheet.create({
   card: {
     borderRadius: 12,
     padding: 16,
     gap: 2,
     elevation: 2,
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
   },
   gap8: { height: 8 },
   gap12: { height: 12 },
