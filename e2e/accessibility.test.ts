@@ -238,6 +238,53 @@ function startListOf(protocolId: string) {
 
 export function accessibilityTests(): void {
   describe('accessibility', () => {
+    it('the checks see what they look for', async (t) => {
+      const page = await newAuditedPage(t);
+      await page.setContent(`
+        <html lang="ru"><head><title>Проверка</title></head><body><main>
+          <h1>Проверка</h1>
+          <button data-testid="small" style="width:20px;height:20px">+</button>
+          <button data-testid="large" style="width:60px;height:60px">Да</button>
+          <button data-testid="nameless" style="width:60px;height:60px"></button>
+          <button data-testid="excused" style="width:60px;height:60px"></button>
+          <div data-testid="spinning" style="width:10px;height:10px;animation:spin 1s linear infinite"></div>
+          <div data-testid="scripted" style="width:10px;height:10px"></div>
+          <style>@keyframes spin { to { transform: rotate(360deg); } }</style>
+        </main></body></html>`);
+      await page.evaluate(() => {
+        const element = document.querySelector<HTMLElement>('[data-testid="scripted"]')!;
+        let step = 0;
+        setInterval(() => (element.style.opacity = String((step += 1) % 2)), 50);
+      });
+
+      const targets = await smallTargets(page, [
+        { element: '[data-testid="excused"]', minimum: 61 },
+      ]);
+      assert.deepEqual(
+        targets.map((target) => [target.testID, target.width, target.height]),
+        [
+          ['small', 20, 20],
+          ['excused', 60, 60],
+        ],
+      );
+      const moving = await runningAnimations(page);
+      assert.ok(
+        moving.some((entry) => /running spin on spinning/.test(entry)),
+        moving.join('\n'),
+      );
+      assert.ok(moving.some((entry) => /style changed \d+ times on scripted/.test(entry)));
+      const findings = await axeFindings(page, [
+        { rule: 'button-name', element: '[data-testid="excused"]', reason: 'a test row' },
+      ]);
+      assert.deepEqual(
+        findings.map((finding) => [finding.rule, finding.element, finding.explainedBy]),
+        [
+          ['button-name', 'nameless', null],
+          ['button-name', 'excused', 'a test row'],
+        ],
+      );
+    });
+
     it('set-up, connection and picker: clean, and the sign-in done with Tab and Enter', async (t) => {
       const page = await newAuditedPage(t);
       const audit = new StateAudit('start');

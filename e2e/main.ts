@@ -2,6 +2,7 @@
 // test opens its own pages. E2E_WEB_DIST=<folder> serves an export made before instead of building.
 import { after, before, describe } from 'node:test';
 
+import { accessibilityTests } from './accessibility.test';
 import { appFrameTests } from './app_frame.test';
 import { beyondLetterTests } from './beyond_letter.test';
 import { decisionsTests } from './decisions.test';
@@ -27,4 +28,5 @@ describe('browser', () => {
   screenOnTests();
   secureStoreTests();
   beyondLetterTests();
+  accessibilityTests();
 });

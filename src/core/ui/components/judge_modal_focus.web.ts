@@ -44,7 +44,7 @@ export function useJudgeModalFocus(container: RefObject<unknown>): void {
     _open.push(element);
     if (!element.hasAttribute('tabindex')) {
       element.setAttribute('tabindex', '-1');
-      element.style.outline = 'none';
+      element.style.setProperty('outline', 'none');
     }
     if (!element.contains(document.activeElement)) {
       element.focus({ preventScroll: true });
