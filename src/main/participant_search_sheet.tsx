@@ -182,9 +182,10 @@ const _SearchRow = memo(function SearchRow(props: SearchRowProps) {
   return (
     <List.Item
       title={title}
-      // Long names wrap rather than lose the surname's end.
-      titleNumberOfLines={2}
+      // Long names and regions wrap rather than lose their ends, at any text size.
+      titleNumberOfLines={0}
       description={subtitle}
+      descriptionNumberOfLines={0}
       onPress={() => props.onSelect(props.index)}
       accessibilityRole="button"
       accessibilityLabel={`${title}, ${subtitle}`}

@@ -40,7 +40,7 @@ export function ResultTile(props: ResultTileProps) {
             {props.achieved ? (
               <MaterialCommunityIcons name="check" size={20} color={color} />
             ) : null}
-            <Text style={[JudgeTypography.resultAction, { color }]} numberOfLines={1}>
+            <Text style={[JudgeTypography.resultAction, styles.label, { color }]}>
               {props.label}
             </Text>
           </View>
@@ -56,5 +56,7 @@ export function ResultTile(props: ResultTileProps) {
 const styles = StyleSheet.create({
   tile: { minHeight: RESULT_TILE_MIN_HEIGHT, paddingVertical: 6 },
   content: { alignItems: 'center', justifyContent: 'center' },
-  labelRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  labelRow: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: '100%' },
+  // A label never ends in an ellipsis: in a narrow tile it wraps.
+  label: { flexShrink: 1, textAlign: 'center' },
 });

@@ -55,5 +55,6 @@ const styles = StyleSheet.create({
     gap: 4,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  title: { flex: 1, paddingHorizontal: 8 },
+  // No minimum width: a word wider than the bar breaks inside it instead of running off the edge.
+  title: { flex: 1, minWidth: 0, paddingHorizontal: 8 },
 });
