@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -26,8 +26,6 @@ export type ParticipantsPanelProps = {
   readonly fontScale: number;
 };
 
-// The session mutates its participant objects in place: copy out the values each render, so that
-// the list sees a change and each memoised row compares what it shows.
 function _rowValues(p: ParticipantRowValues): ParticipantRowValues {
   return {
     id: p.id,
@@ -38,23 +36,34 @@ function _rowValues(p: ParticipantRowValues): ParticipantRowValues {
   };
 }
 
+const _rowKey = (row: ParticipantRowValues) => row.id;
+
 /** The start list of a wide screen, virtualised: rows have one fixed height. */
 export function ParticipantsPanel(props: ParticipantsPanelProps) {
-  const colors = useJudgeColors();
   const reduceMotion = useJudgeReduceMotion();
   const rowHeight = participantRowHeight(props.fontScale);
-  const rows = props.participants.map(_rowValues);
+  // The session mutates its participant objects in place, and of what a row shows only the status
+  // changes that way: the list gets new data only when a status did, so that any other change of
+  // the session leaves the whole list alone. A new start list is a new array.
+  const statuses = props.participants.map((p) => p.status).join();
+  const rows = useMemo(
+    () => props.participants.map(_rowValues),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the statuses stand for the in-place changes
+    [props.participants, statuses],
+  );
   const list = useRef<FlatList<ParticipantRowValues>>(null);
   const headerHeight = useRef(0);
   const scrollTop = useRef(0);
   const [viewHeight, setViewHeight] = useState(0);
 
-  // Rows get one callback for the panel's whole life, whatever the caller passes each render.
-  const onSelect = useRef(props.onSelect);
+  // Rows and the search field get one callback for the panel's whole life, whatever the caller
+  // passes each render, so the list's props keep their identity.
+  const callbacks = useRef({ onSelect: props.onSelect, onSearch: props.onSearch });
   useLayoutEffect(() => {
-    onSelect.current = props.onSelect;
+    callbacks.current = { onSelect: props.onSelect, onSearch: props.onSearch };
   });
-  const select = useCallback((index: number) => onSelect.current(index), []);
+  const select = useCallback((index: number) => callbacks.current.onSelect(index), []);
+  const search = useCallback(() => callbacks.current.onSearch(), []);
 
   // Previous and next move the selection: bring the selected row into view when it is not.
   useEffect(() => {
@@ -69,15 +78,46 @@ export function ParticipantsPanel(props: ParticipantsPanelProps) {
     }
   }, [props.selectedIndex, rowHeight, viewHeight, reduceMotion]);
 
-  const renderItem: ListRenderItem<ParticipantRowValues> = ({ item, index }) => (
-    <ParticipantRow
-      {...item}
-      index={index}
-      selected={index === props.selectedIndex}
-      rowHeight={rowHeight}
-      fontScale={props.fontScale}
-      onSelect={select}
-    />
+  const { selectedIndex, fontScale } = props;
+  const renderItem: ListRenderItem<ParticipantRowValues> = useCallback(
+    ({ item, index }) => (
+      <ParticipantRow
+        {...item}
+        index={index}
+        selected={index === selectedIndex}
+        rowHeight={rowHeight}
+        fontScale={fontScale}
+        onSelect={select}
+      />
+    ),
+    [selectedIndex, rowHeight, fontScale, select],
+  );
+  const itemLayout = useCallback(
+    (_: unknown, index: number) => ({
+      length: rowHeight,
+      offset: headerHeight.current + rowHeight * index,
+      index,
+    }),
+    [rowHeight],
+  );
+  const onListLayout = useCallback(
+    (event: LayoutChangeEvent) => setViewHeight(event.nativeEvent.layout.height),
+    [],
+  );
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrollTop.current = event.nativeEvent.contentOffset.y;
+  }, []);
+  const heading = useMemo(
+    () => (
+      <PanelHeading
+        count={rows.length}
+        onSearch={search}
+        onLayout={(event) => {
+          headerHeight.current = event.nativeEvent.layout.height;
+        }}
+      />
+    ),
+    [rows.length, search],
   );
 
   return (
@@ -86,57 +126,53 @@ export function ParticipantsPanel(props: ParticipantsPanelProps) {
         ref={list}
         testID="participants-list"
         data={rows}
-        extraData={props.selectedIndex}
-        keyExtractor={(row) => row.id}
+        extraData={selectedIndex}
+        keyExtractor={_rowKey}
         renderItem={renderItem}
-        getItemLayout={(_, index) => ({
-          length: rowHeight,
-          offset: headerHeight.current + rowHeight * index,
-          index,
-        })}
+        getItemLayout={itemLayout}
         initialNumToRender={14}
         windowSize={7}
         nestedScrollEnabled
-        onLayout={(event: LayoutChangeEvent) => setViewHeight(event.nativeEvent.layout.height)}
-        onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
-          scrollTop.current = event.nativeEvent.contentOffset.y;
-        }}
+        onLayout={onListLayout}
+        onScroll={onScroll}
         scrollEventThrottle={32}
-        ListHeaderComponent={
-          <View
-            onLayout={(event: LayoutChangeEvent) => {
-              headerHeight.current = event.nativeEvent.layout.height;
-            }}
-          >
-            <View style={styles.heading}>
-              <Text
-                accessibilityRole="header"
-                style={[JudgeTypeScale.headlineSmall, { color: colors.textPrimary }]}
-              >
-                Участники
-              </Text>
-              <Text style={[styles.count, { color: colors.textSecondary }]}>
-                {`${rows.length} человек`}
-              </Text>
-            </View>
-            <Pressable
-              onPress={props.onSearch}
-              accessibilityRole="button"
-              accessibilityLabel="Поиск"
-              testID="participants-search"
-              style={[
-                styles.search,
-                { borderColor: colors.outline, backgroundColor: colors.surface },
-              ]}
-            >
-              <MaterialCommunityIcons name="magnify" size={22} color={colors.textSecondary} />
-              <Text style={[styles.searchHint, { color: colors.textSecondary }]}>Поиск</Text>
-            </Pressable>
-            <View style={[styles.divider, { backgroundColor: colors.divider }]} />
-          </View>
-        }
+        ListHeaderComponent={heading}
       />
     </JudgeCard>
+  );
+}
+
+function PanelHeading(props: {
+  readonly count: number;
+  readonly onSearch: () => void;
+  readonly onLayout: (event: LayoutChangeEvent) => void;
+}) {
+  const colors = useJudgeColors();
+  return (
+    <View onLayout={props.onLayout}>
+      <View style={styles.heading}>
+        <Text
+          accessibilityRole="header"
+          style={[JudgeTypeScale.headlineSmall, { color: colors.textPrimary }]}
+        >
+          Участники
+        </Text>
+        <Text style={[styles.count, { color: colors.textSecondary }]}>
+          {`${props.count} человек`}
+        </Text>
+      </View>
+      <Pressable
+        onPress={props.onSearch}
+        accessibilityRole="button"
+        accessibilityLabel="Поиск"
+        testID="participants-search"
+        style={[styles.search, { borderColor: colors.outline, backgroundColor: colors.surface }]}
+      >
+        <MaterialCommunityIcons name="magnify" size={22} color={colors.textSecondary} />
+        <Text style={[styles.searchHint, { color: colors.textSecondary }]}>Поиск</Text>
+      </Pressable>
+      <View style={[styles.divider, { backgroundColor: colors.divider }]} />
+    </View>
   );
 }
 
