@@ -1,13 +1,15 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { useJudgeReduceMotion } from '../components/judge_accessibility';
 import { JudgePaperIcon } from '../components/judge_paper_icon';
-
 import { JudgeColors, type JudgeBrightness } from './judge_colors';
 import { buildJudgeTheme } from './judge_theme';
 
 const JudgeColorsContext = createContext<JudgeColors | null>(null);
-const _paperSettings = { icon: JudgePaperIcon };
+// Paper's own ripples go with the other animations while motion is to be avoided.
+const _paperSettings = { icon: JudgePaperIcon, rippleEffectEnabled: true };
+const _stillPaperSettings = { icon: JudgePaperIcon, rippleEffectEnabled: false };
 
 export type JudgeThemeProviderProps = {
   /** The system's palette of this brightness, unless `palette` is given. */
@@ -21,8 +23,9 @@ export type JudgeThemeProviderProps = {
 export function JudgeThemeProvider({ brightness, palette, children }: JudgeThemeProviderProps) {
   const colors = palette ?? JudgeColors.forBrightness(brightness ?? 'light');
   const theme = useMemo(() => buildJudgeTheme(colors), [colors]);
+  const still = useJudgeReduceMotion();
   return (
-    <PaperProvider theme={theme} settings={_paperSettings}>
+    <PaperProvider theme={theme} settings={still ? _stillPaperSettings : _paperSettings}>
       <JudgeColorsContext.Provider value={theme.judgeColors}>
         {children}
       </JudgeColorsContext.Provider>
