@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { JudgeIconButton, JudgeTextButton } from '../core/ui/components/judge_buttons';
@@ -19,7 +20,7 @@ export type BottomNavigationProps = {
 };
 
 /** Previous, search and next participant. */
-export function BottomNavigation(props: BottomNavigationProps) {
+export const BottomNavigation = memo(function BottomNavigation(props: BottomNavigationProps) {
   const colors = useJudgeColors();
   return (
     <View
@@ -55,7 +56,7 @@ export function BottomNavigation(props: BottomNavigationProps) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

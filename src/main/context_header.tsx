@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { JudgeTypography, judgeFontFamily, useJudgeColors } from '../core/ui/theme';
@@ -15,7 +16,7 @@ export type ContextHeaderProps = {
 };
 
 /** Event, protocol and route on the dark header; the whole header opens the work context. */
-export function ContextHeader({ context, onPress }: ContextHeaderProps) {
+export const ContextHeader = memo(function ContextHeader({ context, onPress }: ContextHeaderProps) {
   const colors = useJudgeColors();
   const text = { color: colors.onHeader };
   return (
@@ -57,7 +58,7 @@ export function ContextHeader({ context, onPress }: ContextHeaderProps) {
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   header: {

@@ -12,6 +12,7 @@ import { judgingMeasures, PARTICIPANTS_PANEL_SHARE } from './judging_measures';
 import { ParticipantsPanel } from './participants_panel';
 import { WorkspaceContent } from './result_entry_panel';
 import { SaveErrorBanner } from './save_error_banner';
+import { useStableCallbacks } from './stable_callbacks';
 import { SyncBar } from './sync_bar';
 import { syncBarState } from './sync_bar_state';
 
@@ -72,6 +73,23 @@ export function JudgingLayoutView(props: JudgingLayoutViewProps) {
   const measures = judgingMeasures(props.windowWidth, props.height, props.fontScale);
   const [pageHeight, setPageHeight] = useState<number | null>(null);
   const selected = props.participants[props.selectedIndex] ?? null;
+  // The parts are memoised on their plain values: with callbacks of one identity, a session change
+  // repaints only the parts whose values it changed.
+  const on = useStableCallbacks({
+    showContext: props.onShowContext,
+    showQueue: props.onShowQueue,
+    retrySave: props.onRetrySave,
+    attempt: props.onAttempt,
+    zone: props.onZone,
+    zone2: props.onZone2,
+    top: props.onTop,
+    undo: props.onUndo,
+    correct: props.onCorrect,
+    search: props.onSearch,
+    select: props.onSelect,
+    previous: () => props.onSelect(props.selectedIndex - 1),
+    next: () => props.onSelect(props.selectedIndex + 1),
+  });
   const sync = syncBarState({
     busy: props.busy,
     saveError: props.saveError,
@@ -84,15 +102,15 @@ export function JudgingLayoutView(props: JudgingLayoutViewProps) {
 
   const topItems = (
     <>
-      <ContextHeader context={props.context} onPress={props.onShowContext} />
+      <ContextHeader context={props.context} onPress={on.showContext} />
       <SyncBar
         queueCount={props.queueCount}
         text={sync.text}
         tone={sync.tone}
-        onPress={props.onShowQueue}
+        onPress={on.showQueue}
       />
       {props.saveError !== null ? (
-        <SaveErrorBanner message={props.saveError} onRetry={props.onRetrySave} />
+        <SaveErrorBanner message={props.saveError} onRetry={on.retrySave} />
       ) : null}
     </>
   );
@@ -110,12 +128,12 @@ export function JudgingLayoutView(props: JudgingLayoutViewProps) {
         invalidContext={props.invalidContext}
         canUndo={selected.history.length > 0}
         fontScale={props.fontScale}
-        onUndo={props.onUndo}
-        onCorrect={props.onCorrect}
-        onZone={props.onZone}
-        onZone2={props.onZone2}
-        onTop={props.onTop}
-        onAttempt={props.onAttempt}
+        onUndo={on.undo}
+        onCorrect={on.correct}
+        onZone={on.zone}
+        onZone2={on.zone2}
+        onTop={on.top}
+        onAttempt={on.attempt}
       />
     );
 
@@ -127,8 +145,8 @@ export function JudgingLayoutView(props: JudgingLayoutViewProps) {
         <ParticipantsPanel
           participants={props.participants}
           selectedIndex={props.selectedIndex}
-          onSelect={props.onSelect}
-          onSearch={props.onSearch}
+          onSelect={on.select}
+          onSearch={on.search}
           fontScale={props.fontScale}
         />
       </View>
@@ -141,9 +159,9 @@ export function JudgingLayoutView(props: JudgingLayoutViewProps) {
     <BottomNavigation
       hasPrevious={props.selectedIndex >= 1}
       hasNext={props.selectedIndex < props.participants.length - 1}
-      onPrevious={() => props.onSelect(props.selectedIndex - 1)}
-      onSearch={props.onSearch}
-      onNext={() => props.onSelect(props.selectedIndex + 1)}
+      onPrevious={on.previous}
+      onSearch={on.search}
+      onNext={on.next}
       wide={measures.wide}
     />
   );

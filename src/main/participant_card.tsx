@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, type ReactNode, useState } from 'react';
 import {
   StyleSheet,
   Text,
@@ -48,7 +48,7 @@ export type ParticipantCardProps = {
 export const PARTICIPANT_CARD_SIDE_BY_SIDE_MIN_WIDTH = 240;
 
 /** Who is on the wall: identity on the left, the start number boxed on the right. */
-export function ParticipantCard(props: ParticipantCardProps) {
+export const ParticipantCard = memo(function ParticipantCard(props: ParticipantCardProps) {
   const colors = useJudgeColors();
   const [narrow, setNarrow] = useState(false);
   const onLayout = (event: LayoutChangeEvent) =>
@@ -115,7 +115,7 @@ export function ParticipantCard(props: ParticipantCardProps) {
       </View>
     </JudgeCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 16, overflow: 'hidden' },

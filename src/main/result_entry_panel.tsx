@@ -1,9 +1,10 @@
+import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { JudgeTextButton } from '../core/ui/components/judge_buttons';
 import { JudgeNotice } from '../core/ui/components/judge_notice';
 import { useJudgeColors } from '../core/ui/theme';
-import type { BoulderSettings } from '../bouldering';
+import type { BoulderResult, BoulderSettings } from '../bouldering';
 import type { JudgeParticipantView } from '../judge_session/judge_session_view';
 import { ParticipantCard } from './participant_card';
 import {
@@ -73,7 +74,16 @@ export function WorkspaceContent(props: WorkspaceContentProps) {
         onUndo={props.onUndo}
         onCorrect={props.onCorrect}
       />
-      <AchievementActions {...props} />
+      <AchievementActions
+        result={props.participant.result}
+        settings={props.settings}
+        canEdit={props.canEdit}
+        fontScale={props.fontScale}
+        onZone={props.onZone}
+        onZone2={props.onZone2}
+        onTop={props.onTop}
+        onAttempt={props.onAttempt}
+      />
     </View>
   );
   if (!props.scrollable) {
@@ -91,7 +101,9 @@ export function WorkspaceContent(props: WorkspaceContentProps) {
   );
 }
 
-function SaveStatus(props: {
+// The parts below take plain values (a result is immutable), so each repaints only when what it
+// shows changed; the participant object itself is mutated in place and never compared.
+const SaveStatus = memo(function SaveStatus(props: {
   readonly saveError: string | null;
   readonly saving: boolean;
   readonly status: JudgeParticipantView['status'];
@@ -107,9 +119,9 @@ function SaveStatus(props: {
       liveRegion
     />
   );
-}
+});
 
-function ResultToolbar(props: {
+const ResultToolbar = memo(function ResultToolbar(props: {
   readonly canEdit: boolean;
   readonly canUndo: boolean;
   readonly onUndo: () => void;
@@ -131,11 +143,16 @@ function ResultToolbar(props: {
       />
     </View>
   );
-}
+});
 
-function AchievementActions(props: WorkspaceContentProps) {
+type AchievementActionsProps = Pick<
+  WorkspaceContentProps,
+  'settings' | 'canEdit' | 'fontScale' | 'onZone' | 'onZone2' | 'onTop' | 'onAttempt'
+> & { readonly result: BoulderResult };
+
+const AchievementActions = memo(function AchievementActions(props: AchievementActionsProps) {
   const colors = useJudgeColors();
-  const { result } = props.participant;
+  const { result } = props;
   const actions: { readonly [key in AchievementKey]: () => void } = {
     zone: props.onZone,
     zone2: props.onZone2,
@@ -171,7 +188,7 @@ function AchievementActions(props: WorkspaceContentProps) {
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },

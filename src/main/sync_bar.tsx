@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { JUDGE_MIN_TOUCH, judgeFontFamily, useJudgeColors, type JudgeTone } from '../core/ui/theme';
@@ -12,7 +13,7 @@ export type SyncBarProps = {
 };
 
 /** Connection and queue state in one bar; the whole bar opens the result queue. */
-export function SyncBar({ queueCount, text, tone, onPress }: SyncBarProps) {
+export const SyncBar = memo(function SyncBar({ queueCount, text, tone, onPress }: SyncBarProps) {
   const colors = useJudgeColors();
   const { foreground, background } = colors.status(tone);
   return (
@@ -42,7 +43,7 @@ export function SyncBar({ queueCount, text, tone, onPress }: SyncBarProps) {
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { minHeight: JUDGE_MIN_TOUCH, justifyContent: 'center', paddingHorizontal: 16 },
