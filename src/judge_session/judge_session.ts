@@ -13,6 +13,7 @@ import {
 } from '../judge_snapshot';
 import type { JudgeStore } from '../judge_store';
 import { JudgeChangeNotifier } from './change_notifier';
+import { QueueWaits, reportingAnswers } from './server_contact';
 import { isQueued } from './result_status';
 import type { JudgeParticipant } from './judge_participant';
 import {
@@ -120,12 +121,19 @@ export class JudgeSession extends JudgeChangeNotifier implements JudgeSessionVie
   conflictRun: Promise<boolean> | null = null;
   transitioning = false;
   accessEpoch: JudgeAccessEpoch = Symbol('accessEpoch');
+  /** When the server last answered any request of this session (in memory only). */
+  lastServerAnswerAt: Date | null = null;
+  readonly queueWaits = new QueueWaits();
 
   constructor(collaborators: JudgeSessionCollaborators) {
     super();
     this.store = collaborators.store;
     this.credentials = collaborators.credentials;
-    this.gatewayFactory = collaborators.gatewayFactory;
+    const makeGateway = collaborators.gatewayFactory;
+    this.gatewayFactory = (connection) =>
+      reportingAnswers(makeGateway(connection), () => {
+        this.lastServerAnswerAt = this.clock();
+      });
     this.newOperationId = collaborators.newOperationId ?? (() => newOperationId());
     this.elapsed = collaborators.elapsed ?? startStopwatch();
     this.clock = collaborators.clock ?? systemClock;
@@ -456,8 +464,14 @@ export class JudgeSession extends JudgeChangeNotifier implements JudgeSessionVie
 
   // Notification
 
+  /** Since when the longest-waiting result of the queue has waited, or null with an empty queue. */
+  get oldestQueuedSince(): Date | null {
+    return this.queueWaits.oldest;
+  }
+
   _notify(): void {
     if (!this.disposed) {
+      this.queueWaits.update(this.activeQueue, this.clock());
       this._notifyListeners();
     }
   }

@@ -61,6 +61,10 @@ export interface JudgeSessionView {
   readonly archiveAccess: JudgeArchiveAccess | null;
   readonly handedOffHere: readonly JudgeHandoff[];
   readonly archiveRetryNeedsLogin: boolean;
+  /** When the server last answered (this run of the app only). */
+  readonly lastServerAnswerAt: Date | null;
+  /** Since when the longest-waiting queued result has waited (this run of the app only). */
+  readonly oldestQueuedSince: Date | null;
 
   initialize(): Promise<void>;
   closeStore(): Promise<void>;

@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -22,6 +23,7 @@ import {
   type QueueBlock,
   type QueueSectionContent,
 } from './queue_sections';
+import { serverContactLines } from './server_contact_lines';
 import { statusColor } from './status_presentation';
 import { useJudgeSessionVersion } from './use_judge_session';
 
@@ -33,11 +35,31 @@ export type QueueSheetProps = {
   readonly share: ShareRejectedResult;
 };
 
+// The wait is shown in minutes: a repaint every quarter minute keeps it true.
+const _contactTickMs = 15_000;
+
+/** The time now, renewed every `intervalMs`. */
+function useNow(intervalMs: number): Date {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), intervalMs);
+    return () => clearInterval(timer);
+  }, [intervalMs]);
+  return now;
+}
+
 /** The sheet's content, rebuilt from the session on every change; it holds no state of its own. */
 function QueueSheetView({ session, onReconnect, onClose, share }: QueueSheetProps) {
   useJudgeSessionVersion(session);
   const colors = useJudgeColors();
   const content = queueSheetContent(session);
+  const now = useNow(_contactTickMs);
+  const contact = serverContactLines(
+    session.lastServerAnswerAt,
+    session.oldestQueuedSince,
+    session.queueCount,
+    now,
+  );
   const body = [JudgeTypeScale.bodyMedium, { color: colors.textPrimary }];
   return (
     <View style={styles.column}>
@@ -59,6 +81,14 @@ function QueueSheetView({ session, onReconnect, onClose, share }: QueueSheetProp
       <Text style={body} testID="queue-sheet-count">
         {content.countLine}
       </Text>
+      <Text style={body} testID="queue-last-answer">
+        {contact.lastAnswer}
+      </Text>
+      {contact.oldestWait !== null ? (
+        <Text style={body} testID="queue-oldest-wait">
+          {contact.oldestWait}
+        </Text>
+      ) : null}
       <Text style={[JudgeTypeScale.bodySmall, { color: colors.textSecondary }]}>
         {QUEUE_EXPLANATION}
       </Text>
