@@ -272,7 +272,7 @@ export function accessibilityTests(): void {
         moving.some((entry) => /running spin on spinning/.test(entry)),
         moving.join('\n'),
       );
-      assert.ok(moving.some((entry) => /style changed \d+ times on scripted/.test(entry)));
+      assert.ok(moving.some((entry) => /style changed in \d+ frames on scripted/.test(entry)));
       const findings = await axeFindings(page, [
         { rule: 'button-name', element: '[data-testid="excused"]', reason: 'a test row' },
       ]);

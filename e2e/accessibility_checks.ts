@@ -133,7 +133,8 @@ export function smallTargets(
 export function recordAnimationStarts(): void {
   const started: string[] = [];
   (window as unknown as { startedAnimations: string[] }).startedAnimations = started;
-  // No named inner functions: the test build names them with a helper the page does not have.
+  // No named inner functions here or in the page functions below: the test build wraps them in a
+  // naming helper that the page does not have.
   for (const kind of ['animationstart', 'transitionrun'] as const) {
     document.addEventListener(
       kind,
@@ -175,11 +176,16 @@ export async function runningAnimations(page: Page, quietMs = 800): Promise<stri
       moving.push(...record.startedAnimations.map((entry) => `started ${entry}`));
       record.startedAnimations.length = 0;
     }
-    const changes = new Map<Element, number>();
+    // Frames in which each element's inline style changed: a re-render touches one or two, an
+    // animation nearly every one.
+    const frames = new Map<Element, Set<number>>();
+    // Ticks of a frame's length stand for frames (no named inner function: see above).
+    let frame = 0;
+    const ticking = setInterval(() => (frame += 1), 16);
     const observer = new MutationObserver((mutations) => {
       for (const mutation of mutations) {
         const element = mutation.target as Element;
-        changes.set(element, (changes.get(element) ?? 0) + 1);
+        frames.set(element, (frames.get(element) ?? new Set<number>()).add(frame));
       }
     });
     observer.observe(document.body, {
@@ -189,11 +195,11 @@ export async function runningAnimations(page: Page, quietMs = 800): Promise<stri
     });
     await new Promise((resolve) => setTimeout(resolve, quiet));
     observer.disconnect();
-    for (const [element, count] of changes) {
-      // One change is a re-render; a frame after frame change is an animation.
-      if (count >= 3) {
+    clearInterval(ticking);
+    for (const [element, changed] of frames) {
+      if (changed.size >= 6) {
         moving.push(
-          `style changed ${count} times on ${element.getAttribute('data-testid') ?? element.tagName}`,
+          `style changed in ${changed.size} frames on ${element.getAttribute('data-testid') ?? element.tagName}`,
         );
       }
     }
