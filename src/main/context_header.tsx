@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { JudgeTypography, judgeFontFamily, useJudgeColors } from '../core/ui/theme';
 import type { JudgeWorkContext } from '../judge_api/judge_work_context';
@@ -7,7 +7,10 @@ import { contextHeaderLabel } from './judging_labels';
 
 export const CONTEXT_HEADER_MIN_HEIGHT = 92;
 
-/** The width the turned word "ТРАССА" takes once rotated: its line height. */
+/**
+ * The box of the turned word "ТРАССА" at normal text size: its line height across, its length with
+ * some air upwards. Both grow with the text scale, as the word does.
+ */
 const _turnedWordBox = { width: 18, height: 72 };
 
 export type ContextHeaderProps = {
@@ -18,7 +21,12 @@ export type ContextHeaderProps = {
 /** Event, protocol and route on the dark header; the whole header opens the work context. */
 export const ContextHeader = memo(function ContextHeader({ context, onPress }: ContextHeaderProps) {
   const colors = useJudgeColors();
+  const { fontScale } = useWindowDimensions();
   const text = { color: colors.onHeader };
+  const turned = {
+    width: _turnedWordBox.width * fontScale,
+    height: _turnedWordBox.height * fontScale,
+  };
   return (
     <Pressable
       onPress={onPress}
@@ -48,8 +56,8 @@ export const ContextHeader = memo(function ContextHeader({ context, onPress }: C
         </View>
         <View style={[styles.divider, { backgroundColor: colors.onHeader }]} />
         <View style={styles.route}>
-          <View style={styles.turnedBox}>
-            <Text style={[styles.turnedWord, text]}>ТРАССА</Text>
+          <View style={[styles.turnedBox, turned]}>
+            <Text style={[styles.turnedWord, { width: turned.height }, text]}>ТРАССА</Text>
           </View>
           <Text testID="context-route" style={[JudgeTypography.routeNumber, text]}>
             {context === null ? '' : String(context.route)}
@@ -73,15 +81,9 @@ const styles = StyleSheet.create({
   protocol: { fontFamily: judgeFontFamily('Open Sans', 400), fontSize: 15, lineHeight: 22 },
   divider: { width: StyleSheet.hairlineWidth, alignSelf: 'stretch', opacity: 0.4 },
   route: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  turnedBox: {
-    width: _turnedWordBox.width,
-    height: _turnedWordBox.height,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  turnedBox: { alignItems: 'center', justifyContent: 'center' },
   // Turned a quarter anticlockwise inside a box of the turned size, so that it reads upwards.
   turnedWord: {
-    width: _turnedWordBox.height,
     textAlign: 'center',
     transform: [{ rotate: '-90deg' }],
     fontFamily: judgeFontFamily('Open Sans', 700),

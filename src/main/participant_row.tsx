@@ -49,8 +49,8 @@ export const ParticipantRow = memo(function ParticipantRow(props: ParticipantRow
           props.selected ? { borderLeftColor: colors.actionSecondary } : null,
         ]}
       >
+        {/* Never an ellipsis: the column grows with the text, and a long number wraps in it. */}
         <Text
-          numberOfLines={1}
           style={[styles.startNumber, { width: 38 * props.fontScale, color: colors.textPrimary }]}
         >
           {String(props.startNumber)}
