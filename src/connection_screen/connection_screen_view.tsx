@@ -1,9 +1,10 @@
-import { useRef, useState, type ComponentProps } from 'react';
+import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
   type TextInput as NativeTextInput,
 } from 'react-native';
 import { TextInput } from 'react-native-paper';
@@ -13,6 +14,7 @@ import {
   JudgeIconButton,
   JudgeTextButton,
   JudgeTitleBar,
+  isJudgeLargeText,
 } from '../core/ui/components';
 import { JudgeTypeScale, useJudgeColors, type JudgeColors } from '../core/ui/theme';
 
@@ -48,6 +50,10 @@ export function ConnectionScreenView(props: ConnectionScreenViewProps) {
   const passwordField = useRef<NativeTextInput>(null);
   const { busy } = props;
   const field = _fieldLook(colors, busy);
+  // Paper keeps a field's label on one line; with large text it stands above the field and wraps.
+  const largeText = isJudgeLargeText(useWindowDimensions().fontScale);
+  const inside = (text: string) => (largeText ? undefined : text);
+  const above = (text: string) => (largeText ? text : null);
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
@@ -57,29 +63,33 @@ export function ConnectionScreenView(props: ConnectionScreenViewProps) {
           <Text style={[JudgeTypeScale.bodyMedium, { color: colors.textPrimary }]}>
             {CONNECTION_INTRO}
           </Text>
-          <TextInput
-            {...field}
-            {..._addressInput}
-            label="Сервис входа"
-            accessibilityLabel="Сервис входа"
-            placeholder="https://host/login/hs/judge-auth"
-            value={props.auth}
-            onChangeText={props.onAuthChange}
-            onSubmitEditing={() => apiField.current?.focus()}
-            testID="connection-auth"
-          />
-          <TextInput
-            {...field}
-            {..._addressInput}
-            ref={apiField}
-            label="Судейский API"
-            accessibilityLabel="Судейский API"
-            placeholder="https://host/data/hs/judge"
-            value={props.api}
-            onChangeText={props.onApiChange}
-            onSubmitEditing={() => userField.current?.focus()}
-            testID="connection-api"
-          />
+          <Labelled text={above('Сервис входа')}>
+            <TextInput
+              {...field}
+              {..._addressInput}
+              label={inside('Сервис входа')}
+              accessibilityLabel="Сервис входа"
+              placeholder="https://host/login/hs/judge-auth"
+              value={props.auth}
+              onChangeText={props.onAuthChange}
+              onSubmitEditing={() => apiField.current?.focus()}
+              testID="connection-auth"
+            />
+          </Labelled>
+          <Labelled text={above('Судейский API')}>
+            <TextInput
+              {...field}
+              {..._addressInput}
+              ref={apiField}
+              label={inside('Судейский API')}
+              accessibilityLabel="Судейский API"
+              placeholder="https://host/data/hs/judge"
+              value={props.api}
+              onChangeText={props.onApiChange}
+              onSubmitEditing={() => userField.current?.focus()}
+              testID="connection-api"
+            />
+          </Labelled>
           <JudgeTextButton
             label="Установить настройки по умолчанию"
             outlined
@@ -87,54 +97,58 @@ export function ConnectionScreenView(props: ConnectionScreenViewProps) {
             disabled={busy}
             testID="connection-defaults"
           />
-          <TextInput
-            {...field}
-            ref={userField}
-            label="Имя пользователя"
-            accessibilityLabel="Имя пользователя"
-            keyboardType="default"
-            autoCapitalize="none"
-            autoCorrect={false}
-            spellCheck={false}
-            autoComplete="username"
-            textContentType="username"
-            returnKeyType="next"
-            submitBehavior="submit"
-            value={props.user}
-            onChangeText={props.onUserChange}
-            onSubmitEditing={() => passwordField.current?.focus()}
-            testID="connection-user"
-          />
-          <View style={styles.passwordRow}>
+          <Labelled text={above('Имя пользователя')}>
             <TextInput
               {...field}
-              ref={passwordField}
-              style={[field.style, styles.passwordField]}
-              label="Пароль"
-              accessibilityLabel="Пароль"
-              secureTextEntry={!passwordShown}
-              // A shown password is still not a word for the keyboard to learn or correct.
-              keyboardType={passwordShown ? 'visible-password' : 'default'}
+              ref={userField}
+              label={inside('Имя пользователя')}
+              accessibilityLabel="Имя пользователя"
+              keyboardType="default"
               autoCapitalize="none"
               autoCorrect={false}
               spellCheck={false}
-              smartInsertDelete={false}
-              autoComplete="current-password"
-              textContentType="password"
-              multiline={false}
-              returnKeyType="go"
-              value={props.password}
-              onChangeText={props.onPasswordChange}
-              onSubmitEditing={busy ? undefined : props.onLogin}
-              testID="connection-password"
+              autoComplete="username"
+              textContentType="username"
+              returnKeyType="next"
+              submitBehavior="submit"
+              value={props.user}
+              onChangeText={props.onUserChange}
+              onSubmitEditing={() => passwordField.current?.focus()}
+              testID="connection-user"
             />
-            <JudgeIconButton
-              icon={passwordShown ? 'eye-off-outline' : 'eye-outline'}
-              tooltip={passwordShown ? HIDE_PASSWORD : SHOW_PASSWORD}
-              onPress={() => setPasswordShown((shown) => !shown)}
-              testID="connection-password-toggle"
-            />
-          </View>
+          </Labelled>
+          <Labelled text={above('Пароль')}>
+            <View style={styles.passwordRow}>
+              <TextInput
+                {...field}
+                ref={passwordField}
+                style={[field.style, styles.passwordField]}
+                label={inside('Пароль')}
+                accessibilityLabel="Пароль"
+                secureTextEntry={!passwordShown}
+                // A shown password is still not a word for the keyboard to learn or correct.
+                keyboardType={passwordShown ? 'visible-password' : 'default'}
+                autoCapitalize="none"
+                autoCorrect={false}
+                spellCheck={false}
+                smartInsertDelete={false}
+                autoComplete="current-password"
+                textContentType="password"
+                multiline={false}
+                returnKeyType="go"
+                value={props.password}
+                onChangeText={props.onPasswordChange}
+                onSubmitEditing={busy ? undefined : props.onLogin}
+                testID="connection-password"
+              />
+              <JudgeIconButton
+                icon={passwordShown ? 'eye-off-outline' : 'eye-outline'}
+                tooltip={passwordShown ? HIDE_PASSWORD : SHOW_PASSWORD}
+                onPress={() => setPasswordShown((shown) => !shown)}
+                testID="connection-password-toggle"
+              />
+            </View>
+          </Labelled>
           {props.error !== null ? (
             <View
               accessible
@@ -156,6 +170,34 @@ export function ConnectionScreenView(props: ConnectionScreenViewProps) {
           />
         </View>
       </ScrollView>
+    </View>
+  );
+}
+
+/**
+ * A field with its label drawn above it (`text`), or alone when the field shows its own label. The
+ * field carries the same text as its spoken name, so the drawn one is hidden from readers.
+ */
+function Labelled({
+  text,
+  children,
+}: {
+  readonly text: string | null;
+  readonly children: ReactNode;
+}) {
+  const colors = useJudgeColors();
+  return (
+    <View style={styles.labelled}>
+      {text !== null ? (
+        <Text
+          aria-hidden
+          importantForAccessibility="no"
+          style={[JudgeTypeScale.bodyMedium, { color: colors.textSecondary }]}
+        >
+          {text}
+        </Text>
+      ) : null}
+      {children}
     </View>
   );
 }
@@ -194,6 +236,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   scroll: { flexGrow: 1, alignItems: 'center', padding: 16 },
   column: { width: '100%', maxWidth: 560, gap: 16 },
+  labelled: { gap: 4 },
   passwordRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   passwordField: { flex: 1 },
 });

@@ -60,7 +60,7 @@ const judgingEllipses: readonly EllipsisAllowance[] = [
 ];
 
 // Paper draws a field's floating label on one line (it shrinks when it floats), in boxes it sizes
-// from its own measurement; the field's spoken name is the whole label.
+// from its own measurement; the field's spoken name is the whole label. Up to text ×1.3 it fits.
 const paperFieldLabels: readonly EllipsisAllowance[] = [
   { testID: /-label-(active|inactive)$/, lines: 1, measured: true },
   { testID: /^text-input-(outlined|flat)-label-background$/, lines: 1, measured: true },
@@ -431,7 +431,10 @@ describe('the screens at every width and text scale', () => {
         </JudgeThemeProvider>,
       );
       await screen.findByTestId('connection-login');
-      expect(cutTexts(screen.UNSAFE_root, fontScale, paperFieldLabels)).toEqual([]);
+      // With large text the labels stand above the fields, where they wrap: no allowance then.
+      const fieldLabels = fontScale > 1.3 ? [] : paperFieldLabels;
+      expect(cutTexts(screen.UNSAFE_root, fontScale, fieldLabels)).toEqual([]);
+      expect(screen.getByLabelText('Имя пользователя')).toBeTruthy();
     },
   );
 });
