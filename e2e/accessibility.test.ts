@@ -409,6 +409,9 @@ export function accessibilityTests(): void {
         await page.getByTestId(`queue-section-${section}`).waitFor();
       }
       await audit.check(page, 'sheet');
+      // Each row is one named element for readers, in the words the queue gives it.
+      const tree = await page.getByTestId('queue-sheet').ariaSnapshot();
+      assert.match(tree, /group "ИН \d+\. [^"]+\. Трасса 2\. Коллизия с сервером\. TOP: /);
 
       await page.getByTestId('archive-button').first().click();
       await page.getByTestId('archive-list').waitFor();

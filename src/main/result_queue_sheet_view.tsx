@@ -202,8 +202,9 @@ function QueueParticipantBlock({ block, session, share }: QueueParticipantBlockP
   const { conflict, review } = block;
   return (
     <View style={styles.block} testID={`queue-block-${id}`}>
-      <View accessible accessibilityLabel={block.spoken} style={styles.row}>
-        <View importantForAccessibility="no-hide-descendants" style={styles.rowInner}>
+      {/* A named group on the web, where a label on a plain element is not read. */}
+      <View accessible accessibilityLabel={block.spoken} role="group" style={styles.row}>
+        <View importantForAccessibility="no-hide-descendants" aria-hidden style={styles.rowInner}>
           <MaterialCommunityIcons name={block.presentation.icon} size={20} color={tint} />
           <View style={styles.rowText}>
             <Text style={[JudgeTypeScale.titleMedium, { color: tint }]}>{block.title}</Text>

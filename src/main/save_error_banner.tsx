@@ -1,8 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { JudgeTextButton } from '../core/ui/components/judge_buttons';
 import { judgeFontFamily, useJudgeColors } from '../core/ui/theme';
+
+// The web build announces a live region's text, not a label on it: there the message itself is read.
+const _web = Platform.OS === 'web';
 
 export type SaveErrorBannerProps = {
   readonly message: string;
@@ -19,8 +22,8 @@ export function SaveErrorBanner({ message, onRetry }: SaveErrorBannerProps) {
       style={[styles.banner, { backgroundColor: colors.roles.errorBackground }]}
     >
       <View
-        accessible
-        accessibilityLabel={message}
+        accessible={!_web}
+        accessibilityLabel={_web ? undefined : message}
         accessibilityLiveRegion="polite"
         aria-live="polite"
         style={styles.row}
@@ -35,7 +38,7 @@ export function SaveErrorBanner({ message, onRetry }: SaveErrorBannerProps) {
         <Text
           testID="save-error-message"
           importantForAccessibility="no-hide-descendants"
-          aria-hidden
+          aria-hidden={!_web}
           style={[styles.message, { color: foreground }]}
         >
           {message}
