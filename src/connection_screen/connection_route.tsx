@@ -41,14 +41,6 @@ export function ConnectionRoute() {
       }),
     [navigation],
   );
-  // Reopened after a page reload there is no sign-in to hand the identity to.
-  const close = request.close;
-  useEffect(() => {
-    if (args === undefined) {
-      close();
-    }
-  }, [args, close]);
-
   if (args === undefined) {
     return null;
   }

@@ -29,12 +29,6 @@ export function ContextPickerRoute() {
   const request = useRouteRequest<'ContextPicker'>();
   const args = request.args;
   const close = request.close;
-  // Reopened after a page reload there is no one to hand the workspace to.
-  useEffect(() => {
-    if (args === undefined) {
-      close();
-    }
-  }, [args, close]);
   if (args === undefined) {
     return null;
   }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -201,12 +201,6 @@ export function CorrectionRoute() {
   const colors = useJudgeColors();
   const { ref: keyboardRef, overlap: keyboardOverlap } = useKeyboardOverlap();
   const { args, close } = request;
-  // Reopened after a page reload there is no one waiting for the result.
-  useEffect(() => {
-    if (args === undefined) {
-      close();
-    }
-  }, [args, close]);
   if (args === undefined) {
     return null;
   }

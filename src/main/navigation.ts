@@ -52,7 +52,7 @@ export function pushForResult<N extends JudgeRequestRoute>(
 }
 
 export interface JudgeRouteRequest<N extends JudgeRequestRoute> {
-  /** Undefined only when the route was restored without its request (a reload of the page). */
+  /** Undefined only when the route was restored without its request (a reload of the page); it then leaves by itself. */
   readonly args: JudgeRouteArgs<N> | undefined;
   /** Records the answer and leaves the route. */
   readonly answer: (value: JudgeRouteAnswer<N>) => void;
@@ -89,8 +89,16 @@ export function useRouteRequest<N extends JudgeRequestRoute>(): JudgeRouteReques
     return !left.current && state?.routes[state.index]?.key === route.key;
   }, [navigation, route.key]);
 
+  // A route restored after a page reload has no one waiting for its answer: it leaves at once.
+  const args = routeRequestArgs(requestId) as JudgeRouteArgs<N> | undefined;
+  useEffect(() => {
+    if (args === undefined) {
+      close();
+    }
+  }, [args, close]);
+
   return {
-    args: routeRequestArgs(requestId) as JudgeRouteArgs<N> | undefined,
+    args,
     answer,
     close,
     isTop,

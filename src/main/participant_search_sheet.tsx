@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { List, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -207,12 +207,6 @@ export function ParticipantSearchRoute() {
   const insets = useSafeAreaInsets();
   const { ref: keyboardRef, overlap: keyboardOverlap } = useKeyboardOverlap();
   const { args, close } = request;
-  // Reopened after a page reload there is no list and no one waiting for the answer.
-  useEffect(() => {
-    if (args === undefined) {
-      close();
-    }
-  }, [args, close]);
   if (args === undefined) {
     return null;
   }
