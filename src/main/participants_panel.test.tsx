@@ -77,6 +77,15 @@ describe('the participants panel', () => {
     );
   });
 
+  it('moves the selected mark with the selection', async () => {
+    const participants = threeParticipants();
+    render(panel(participants, 0));
+    await screen.findAllByTestId(/^participant-row-/);
+    screen.rerender(panel(participants, 2));
+    const rows = screen.getAllByTestId(/^participant-row-/);
+    expect(rows.map((row) => row.props.accessibilityState?.selected)).toEqual([false, false, true]);
+  });
+
   it('renders a window of a long start list, not every row', async () => {
     const many = Array.from({ length: 2000 }, (_, i) =>
       aParticipant({ identificationNumber: 1000 + i, startNumber: i + 1 }),

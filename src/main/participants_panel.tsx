@@ -1,5 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   FlatList,
   Pressable,
@@ -17,6 +26,7 @@ import { JUDGE_MIN_TOUCH, JudgeTypeScale, judgeFontFamily, useJudgeColors } from
 import { offsetRevealing, participantRowHeight } from './judging_measures';
 import { JudgeCard } from './participant_card';
 import { ParticipantRow, type ParticipantRowValues } from './participant_row';
+import { ParticipantRowState } from './participant_row_state';
 
 export type ParticipantsPanelProps = {
   readonly participants: readonly ParticipantRowValues[];
@@ -26,32 +36,32 @@ export type ParticipantsPanelProps = {
   readonly fontScale: number;
 };
 
-function _rowValues(p: ParticipantRowValues): ParticipantRowValues {
+/** What a row shows that never changes for a start list; the status comes from the row state. */
+type _RowIdentity = Omit<ParticipantRowValues, 'status'>;
+
+function _identity(p: ParticipantRowValues): _RowIdentity {
   return {
     id: p.id,
     startNumber: p.startNumber,
     identificationNumber: p.identificationNumber,
     name: p.name,
-    status: p.status,
   };
 }
 
-const _rowKey = (row: ParticipantRowValues) => row.id;
+const _rowKey = (row: _RowIdentity) => row.id;
 
 /** The start list of a wide screen, virtualised: rows have one fixed height. */
 export function ParticipantsPanel(props: ParticipantsPanelProps) {
   const reduceMotion = useJudgeReduceMotion();
   const rowHeight = participantRowHeight(props.fontScale);
-  // The session mutates its participant objects in place, and of what a row shows only the status
-  // changes that way: the list gets new data only when a status did, so that any other change of
-  // the session leaves the whole list alone. A new start list is a new array.
-  const statuses = props.participants.map((p) => p.status).join();
-  const rows = useMemo(
-    () => props.participants.map(_rowValues),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the statuses stand for the in-place changes
-    [props.participants, statuses],
+  // The list's data is the start list's fixed part, so it keeps its identity while the session
+  // changes statuses and the selection in place; each row hears of its own through the row state.
+  const rows = useMemo(() => props.participants.map(_identity), [props.participants]);
+  const [rowState] = useState(
+    () => new ParticipantRowState(props.participants, props.selectedIndex),
   );
-  const list = useRef<FlatList<ParticipantRowValues>>(null);
+  useLayoutEffect(() => rowState.publish(props.participants, props.selectedIndex));
+  const list = useRef<FlatList<_RowIdentity>>(null);
   const headerHeight = useRef(0);
   const scrollTop = useRef(0);
   const [viewHeight, setViewHeight] = useState(0);
@@ -78,19 +88,19 @@ export function ParticipantsPanel(props: ParticipantsPanelProps) {
     }
   }, [props.selectedIndex, rowHeight, viewHeight, reduceMotion]);
 
-  const { selectedIndex, fontScale } = props;
-  const renderItem: ListRenderItem<ParticipantRowValues> = useCallback(
+  const { fontScale } = props;
+  const renderItem: ListRenderItem<_RowIdentity> = useCallback(
     ({ item, index }) => (
-      <ParticipantRow
+      <LiveParticipantRow
         {...item}
         index={index}
-        selected={index === selectedIndex}
+        state={rowState}
         rowHeight={rowHeight}
         fontScale={fontScale}
         onSelect={select}
       />
     ),
-    [selectedIndex, rowHeight, fontScale, select],
+    [rowState, rowHeight, fontScale, select],
   );
   const itemLayout = useCallback(
     (_: unknown, index: number) => ({
@@ -126,7 +136,6 @@ export function ParticipantsPanel(props: ParticipantsPanelProps) {
         ref={list}
         testID="participants-list"
         data={rows}
-        extraData={selectedIndex}
         keyExtractor={_rowKey}
         renderItem={renderItem}
         getItemLayout={itemLayout}
@@ -141,6 +150,28 @@ export function ParticipantsPanel(props: ParticipantsPanelProps) {
     </JudgeCard>
   );
 }
+
+type _LiveRowProps = _RowIdentity & {
+  readonly index: number;
+  readonly state: ParticipantRowState;
+  readonly rowHeight: number;
+  readonly fontScale: number;
+  readonly onSelect: (index: number) => void;
+};
+
+/** A row that follows its own participant's status and selection, and repaints for nothing else. */
+const LiveParticipantRow = memo(function LiveParticipantRow(props: _LiveRowProps) {
+  const { state, index, ...shown } = props;
+  const subscribe = useCallback(
+    (listener: () => void) => state.subscribe(index, listener),
+    [state, index],
+  );
+  // A longer new start list renders before it is published: its new rows read "no attempts"
+  // for that one render.
+  const status = useSyncExternalStore(subscribe, () => state.status(index) ?? 'notStarted');
+  const selected = useSyncExternalStore(subscribe, () => state.isSelected(index));
+  return <ParticipantRow {...shown} index={index} status={status} selected={selected} />;
+});
 
 function PanelHeading(props: {
   readonly count: number;

@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { JudgeFilledButton } from '../core/ui/components/judge_buttons';
@@ -22,8 +23,11 @@ export type ResultTileProps = {
   readonly style?: StyleProp<ViewStyle>;
 };
 
-/** A raised tile: check mark and label over the value; one spoken element, selected when achieved. */
-export function ResultTile(props: ResultTileProps) {
+/**
+ * A raised tile: check mark and label over the value; one spoken element, selected when achieved.
+ * Repaints only when a shown value changes (an attempt leaves the zone and TOP tiles alone).
+ */
+export const ResultTile = memo(function ResultTile(props: ResultTileProps) {
   return (
     <JudgeFilledButton
       onPress={props.onPress}
@@ -51,7 +55,7 @@ export function ResultTile(props: ResultTileProps) {
       )}
     </JudgeFilledButton>
   );
-}
+});
 
 const styles = StyleSheet.create({
   tile: { minHeight: RESULT_TILE_MIN_HEIGHT, paddingVertical: 6 },
