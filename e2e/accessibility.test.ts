@@ -15,7 +15,7 @@ import {
 } from './accessibility_checks';
 import { openApp, settleApp } from './app_page';
 import { browserFixture } from './fixture';
-import { openWorkspace, tapAttempt, tile, waitForQueueCount } from './judging_page';
+import { openWorkspace, signIn, tapAttempt, tile, waitForQueueCount } from './judging_page';
 import { screenshotDir } from './screenshots';
 
 /**
@@ -292,23 +292,23 @@ export function accessibilityTests(): void {
       await settleApp(page);
       await audit.check(page, 'setup');
 
-      await tabTo(page, 'setup-main');
-      await page.keyboard.press('Enter');
+      // A refused sign-in first: the error line is a state of its own.
+      await page.getByTestId('setup-main').click();
       await page.getByTestId('connection-user').waitFor();
       await audit.check(page, 'connection');
-
-      // A wrong password first: the error line is a state of its own.
-      await tabTo(page, 'connection-user');
-      await page.keyboard.type('judge');
-      await tabTo(page, 'connection-password');
-      await page.keyboard.type(`${browserFixture().judgePassword}-wrong`);
-      await tabTo(page, 'connection-login');
-      await page.keyboard.press('Enter');
+      await signIn(page, 'judge', `${browserFixture().judgePassword}-wrong`);
       await page.getByTestId('connection-error').waitFor();
       await audit.check(page, 'connection-refused');
 
-      await page.getByTestId('connection-password').fill('');
-      await page.getByTestId('connection-password').focus();
+      // Then from a fresh start with the keyboard alone: Tab to each control, Enter to press it.
+      await page.reload();
+      await page.getByTestId('setup-main').waitFor();
+      await tabTo(page, 'setup-main');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('connection-user').waitFor();
+      await tabTo(page, 'connection-user');
+      await page.keyboard.type('judge');
+      await tabTo(page, 'connection-password');
       await page.keyboard.type(browserFixture().judgePassword);
       await tabTo(page, 'connection-login');
       await page.keyboard.press('Enter');
