@@ -95,13 +95,16 @@ function nextFrames(page: Page): Promise<void> {
 
 /** Opens the workspace through sign-in and the picker; resolves with the token the judge got. */
 export async function openWorkspaceWithToken(page: Page, where: Workspace): Promise<string> {
-  const signIn = page.waitForResponse(
-    (response) =>
-      response.request().method() === 'POST' &&
-      new URL(response.url()).pathname.endsWith('/judge-auth/v1/session'),
-  );
+  // The body is read as soon as the answer arrives: later the browser may have let it go.
+  const signIn = page
+    .waitForResponse(
+      (response) =>
+        response.request().method() === 'POST' &&
+        new URL(response.url()).pathname.endsWith('/judge-auth/v1/session'),
+    )
+    .then((response) => response.json() as Promise<{ data: { token: string } }>);
   await openWorkspace(page, where);
-  const answer = (await (await signIn).json()) as { data: { token: string } };
+  const answer = await signIn;
   assert.ok(answer.data.token.length > 0);
   return answer.data.token;
 }
