@@ -7,10 +7,7 @@ class _LatestCallbacks<T extends Callbacks> {
 
   constructor(private latest: T) {
     this.stable = Object.fromEntries(
-      Object.keys(latest).map((name) => [
-        name,
-        (...args: never[]) => this.latest[name]?.(...args),
-      ]),
+      Object.keys(latest).map((name) => [name, (...args: never[]) => this.latest[name]?.(...args)]),
     ) as T;
   }
 
