@@ -7,7 +7,7 @@ import type { JudgeIdentity } from '../judge_credentials/judge_identity';
 import { aConnection, anIdentity } from '../test_support';
 import { serviceAddressesOnHost } from './connection_login';
 import { ConnectionScreen } from './connection_screen';
-import { HIDE_PASSWORD, SHOW_PASSWORD } from './connection_screen_view';
+import { HIDE_PASSWORD_LABEL, SHOW_PASSWORD_LABEL } from './connection_screen_view';
 
 const defaults = serviceAddressesOnHost('portal.test');
 
@@ -147,9 +147,9 @@ describe('ConnectionScreen', () => {
   it('shows and hides the password with the icon button', async () => {
     await renderScreen();
     expect(field('connection-password').props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByRole('button', { name: SHOW_PASSWORD }));
+    fireEvent.press(screen.getByRole('button', { name: SHOW_PASSWORD_LABEL }));
     expect(field('connection-password').props.secureTextEntry).toBe(false);
-    fireEvent.press(screen.getByRole('button', { name: HIDE_PASSWORD }));
+    fireEvent.press(screen.getByRole('button', { name: HIDE_PASSWORD_LABEL }));
     expect(field('connection-password').props.secureTextEntry).toBe(true);
   });
 });

@@ -22,8 +22,8 @@ export const CONNECTION_TITLE = 'Подключение к 1С';
 export const CONNECTION_INTRO =
   'По умолчанию указаны адреса боевого сервера. Для тестирования их можно изменить. ' +
   'Используются имя и пароль портала. Пароль не сохраняется.';
-export const SHOW_PASSWORD = 'Показать пароль';
-export const HIDE_PASSWORD = 'Скрыть пароль';
+export const SHOW_PASSWORD_LABEL = 'Показать пароль';
+export const HIDE_PASSWORD_LABEL = 'Скрыть пароль';
 
 export type ConnectionScreenViewProps = {
   readonly auth: string;
@@ -143,7 +143,7 @@ export function ConnectionScreenView(props: ConnectionScreenViewProps) {
               />
               <JudgeIconButton
                 icon={passwordShown ? 'eye-off-outline' : 'eye-outline'}
-                tooltip={passwordShown ? HIDE_PASSWORD : SHOW_PASSWORD}
+                tooltip={passwordShown ? HIDE_PASSWORD_LABEL : SHOW_PASSWORD_LABEL}
                 onPress={() => setPasswordShown((shown) => !shown)}
                 testID="connection-password-toggle"
               />

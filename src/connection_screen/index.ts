@@ -20,7 +20,7 @@ export {
   CONNECTION_INTRO,
   CONNECTION_TITLE,
   ConnectionScreenView,
-  HIDE_PASSWORD,
-  SHOW_PASSWORD,
+  HIDE_PASSWORD_LABEL,
+  SHOW_PASSWORD_LABEL,
 } from './connection_screen_view';
 export type { ConnectionScreenViewProps } from './connection_screen_view';
