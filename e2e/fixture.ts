@@ -1,10 +1,10 @@
-import { X509Certificate, createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { TestContext } from 'node:test';
 
-import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 
-import { demoSeed, JudgeApiEmulator } from '../tools/judge-api-emulator';
-import { chromiumArguments } from './chromium';
+import { demoSeed, type JudgeApiEmulator } from '../tools/judge-api-emulator';
+import { startServedChromium } from './served_chromium';
 import { exportWebApp } from './web_export';
 
 export type PageOptions = Pick<
@@ -47,33 +47,14 @@ export function browserFixture(): BrowserFixture {
   return _running.fixture;
 }
 
-// Chromium accepts exactly this certificate's key and checks every other one as usual.
-function spkiFingerprint(certificatePem: string): string {
-  const spki = new X509Certificate(certificatePem).publicKey.export({
-    type: 'spki',
-    format: 'der',
-  });
-  return createHash('sha256').update(spki).digest('base64');
-}
-
 export async function startBrowserFixture(chromiumPath: string): Promise<void> {
   const staticDir = await exportWebApp();
   const judgePassword = randomBytes(12).toString('base64url');
-  const emulator = await JudgeApiEmulator.start({ seed: demoSeed(judgePassword), staticDir });
-  let browser: Browser;
-  try {
-    browser = await chromium.launch({
-      executablePath: chromiumPath,
-      headless: true,
-      args: [
-        ...chromiumArguments,
-        `--ignore-certificate-errors-spki-list=${spkiFingerprint(emulator.certificatePem)}`,
-      ],
-    });
-  } catch (error) {
-    await emulator.stop();
-    throw error;
-  }
+  const { emulator, browser } = await startServedChromium(
+    chromiumPath,
+    demoSeed(judgePassword),
+    staticDir,
+  );
   const fixture: BrowserFixture = {
     emulator,
     judgePassword,

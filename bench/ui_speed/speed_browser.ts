@@ -1,14 +1,14 @@
 // One web export served by one local judge API, one headless chromium, and pages that sign in and
 // open a workspace the way a judge does, then run with the CPU slowed.
 
-import { X509Certificate, createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { chromiumArguments } from '../../e2e/chromium';
 import { signIn } from '../../e2e/judging_page';
+import { startServedChromium } from '../../e2e/served_chromium';
 import { exportWebApp } from '../../e2e/web_export';
-import { JudgeApiEmulator } from '../../tools/judge-api-emulator';
+import type { JudgeApiEmulator } from '../../tools/judge-api-emulator';
 import { installProbes } from './page_probes';
 import { SPEED_JUDGE, speedSeed, type SpeedWorkspace } from './speed_seed';
 
@@ -37,21 +37,11 @@ export interface SpeedPage {
 export async function startSpeedBrowser(chromiumPath: string): Promise<SpeedBrowser> {
   const staticDir = await exportWebApp();
   const password = randomBytes(12).toString('base64url');
-  const emulator = await JudgeApiEmulator.start({ seed: speedSeed(password), staticDir });
-  let browser: Browser;
-  try {
-    browser = await chromium.launch({
-      executablePath: chromiumPath,
-      headless: true,
-      args: [
-        ...chromiumArguments,
-        `--ignore-certificate-errors-spki-list=${_spkiFingerprint(emulator.certificatePem)}`,
-      ],
-    });
-  } catch (error) {
-    await emulator.stop();
-    throw error;
-  }
+  const { emulator, browser } = await startServedChromium(
+    chromiumPath,
+    speedSeed(password),
+    staticDir,
+  );
   return {
     emulator,
     async newPage() {
@@ -103,13 +93,4 @@ async function _speedPage(
 export async function slowDown(page: Page, rate = CPU_SLOWDOWN): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-}
-
-// Chromium accepts exactly this certificate's key and checks every other one as usual.
-function _spkiFingerprint(certificatePem: string): string {
-  const spki = new X509Certificate(certificatePem).publicKey.export({
-    type: 'spki',
-    format: 'der',
-  });
-  return createHash('sha256').update(spki).digest('base64');
 }
