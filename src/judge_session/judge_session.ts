@@ -1,3 +1,4 @@
+import type { AttemptAction, AttemptLogEntry, AttemptLogTarget } from '../attempt_log';
 import { BoulderResult, BoulderSettings } from '../bouldering';
 import type { JudgeGateway, JudgeWorkContext, JudgeWorkspaceData } from '../judge_api';
 import { newOperationId } from '../judge_credentials';
@@ -26,6 +27,8 @@ import {
   type JudgeTimers,
 } from './session_clock';
 import type { JudgeArchiveAccess } from './judge_archive_access';
+import * as attemptLog from './session_attempt_log';
+import type { PendingLogEntry } from './session_attempt_log';
 import type { JudgeRequeueResult } from './judge_requeue_result';
 import type { JudgeSessionView } from './judge_session_view';
 import * as conflicts from './session_conflicts';
@@ -123,6 +126,9 @@ export class JudgeSession extends JudgeChangeNotifier implements JudgeSessionVie
   accessEpoch: JudgeAccessEpoch = Symbol('accessEpoch');
   /** When the server last answered any request of this session (in memory only). */
   lastServerAnswerAt: Date | null = null;
+  /** Log entries of changes in memory that no stored snapshot holds yet, oldest first. */
+  pendingLog: PendingLogEntry[] = [];
+  logSequence = 0;
   readonly queueWaits = new QueueWaits();
 
   constructor(collaborators: JudgeSessionCollaborators) {
@@ -258,8 +264,8 @@ export class JudgeSession extends JudgeChangeNotifier implements JudgeSessionVie
     recording.correct(this, result);
   }
 
-  _change(result: BoulderResult): void {
-    recording.change(this, result);
+  _change(result: BoulderResult, action: AttemptAction): void {
+    recording.change(this, result, action);
   }
 
   _changed(participant: JudgeParticipant): void {
@@ -442,6 +448,22 @@ export class JudgeSession extends JudgeChangeNotifier implements JudgeSessionVie
 
   get handedOffHere(): readonly JudgeHandoff[] {
     return handoffArchive.handedOffHere(this);
+  }
+
+  // Attempt log
+
+  /** A participant's recording history, newest first; what waits for its write included. */
+  readAttemptLog(target: AttemptLogTarget): Promise<AttemptLogEntry[]> {
+    return attemptLog.readAttemptLog(this, target);
+  }
+
+  /** The log of a participant of the open workspace; null without one. */
+  attemptLogTarget(participant: { readonly id: string }): AttemptLogTarget | null {
+    return attemptLog.participantLogTarget(this, participant);
+  }
+
+  handoffLogTarget(handoff: JudgeHandoff): AttemptLogTarget {
+    return attemptLog.handoffLogTarget(handoff);
   }
 
   // Returning a handoff to the queue

@@ -1,3 +1,4 @@
+import type { AttemptLogEntry, AttemptLogTarget } from '../attempt_log';
 import type { BoulderResult, BoulderSettings } from '../bouldering';
 import type { JudgeGateway, JudgeWorkContext, JudgeWorkspaceData } from '../judge_api';
 import type { JudgeConnection, JudgeIdentity } from '../judge_credentials';
@@ -78,6 +79,9 @@ export interface JudgeSessionView {
   correct(result: BoulderResult): void;
   retrySave(): void;
   flush(): Promise<void>;
+  readAttemptLog(target: AttemptLogTarget): Promise<AttemptLogEntry[]>;
+  attemptLogTarget(participant: { readonly id: string }): AttemptLogTarget | null;
+  handoffLogTarget(handoff: JudgeHandoff): AttemptLogTarget;
   syncNow(options?: JudgeSyncOptions): Promise<void>;
   handleLifecycleState(state: JudgeLifecycleState): Promise<void>;
   sameOwner(identity: JudgeIdentity): boolean;

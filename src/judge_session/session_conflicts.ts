@@ -1,6 +1,7 @@
 import type { BoulderResult } from '../bouldering';
 import type { JudgeParticipant } from './judge_participant';
 import type { JudgeSession } from './judge_session';
+import { logEntry } from './session_attempt_log';
 import { cancelDebounceOf } from './session_recording';
 
 export const CHOICE_NOT_SAVED =
@@ -129,8 +130,10 @@ async function _decide(
     copy.revision += 1;
   }
   const items = session.participants.map((item) => (item === participant ? copy : item));
+  const taken = accept ? logEntry(session, copy, 'serverVersion', participant.result) : null;
   return session._persistSnapshot(session._snapshot({ items }), {
     failure: CHOICE_NOT_SAVED,
+    log: { append: taken === null ? [] : [taken] },
     onCommit: () => {
       participant.original = copy.original;
       participant.result = copy.result;

@@ -1,6 +1,8 @@
+import type { AttemptAction } from '../attempt_log';
 import type { BoulderResult } from '../bouldering';
 import type { JudgeParticipant } from './judge_participant';
 import type { JudgeSession } from './judge_session';
+import { logApplied } from './session_attempt_log';
 
 /** Presses closer together than this count as one (a bounced or doubled tap). */
 export const DOUBLE_TAP_GUARD_MS = 350;
@@ -48,39 +50,41 @@ export function addAttempt(session: JudgeSession): void {
     return;
   }
   session.lastAttemptAt = now;
-  change(session, next);
+  change(session, next, 'attempt');
 }
 
 export function setZone(session: JudgeSession): void {
   const participant = _editable(session);
   if (participant !== null) {
-    change(session, participant.result.achieveZone());
+    change(session, participant.result.achieveZone(), 'zone');
   }
 }
 
 export function setZone2(session: JudgeSession): void {
   const participant = _editable(session);
   if (participant !== null) {
-    change(session, participant.result.achieveZone2(session.settings));
+    change(session, participant.result.achieveZone2(session.settings), 'zone2');
   }
 }
 
 export function setTop(session: JudgeSession): void {
   const participant = _editable(session);
   if (participant !== null) {
-    change(session, participant.result.achieveTop(session.settings));
+    change(session, participant.result.achieveTop(session.settings), 'top');
   }
 }
 
 /** Makes `result` current for the selected participant, keeping the old one for undo. */
-export function change(session: JudgeSession, result: BoulderResult): void {
+export function change(session: JudgeSession, result: BoulderResult, action: AttemptAction): void {
   const participant = _editable(session);
   if (participant === null || result.equals(participant.result)) {
     return;
   }
-  participant.history.push(participant.result);
+  const before = participant.result;
+  participant.history.push(before);
   participant.result = result;
   changed(session, participant);
+  logApplied(session, participant, action, before);
   void session._persist();
 }
 
@@ -90,8 +94,10 @@ export function undo(session: JudgeSession): void {
   if (participant == null || previous === undefined) {
     return;
   }
+  const before = participant.result;
   participant.result = previous;
   changed(session, participant);
+  logApplied(session, participant, 'undo', before);
   void session._persist();
 }
 
@@ -110,8 +116,10 @@ export function correct(session: JudgeSession, result: BoulderResult): void {
     session._notify();
     return;
   }
+  const before = participant.result;
   participant.result = result;
   changed(session, participant);
+  logApplied(session, participant, 'correction', before);
   void session._persist();
 }
 

@@ -9,6 +9,7 @@ import { isJudgeRequeueResult } from './judge_requeue_result';
 import type { JudgeRequeueResult } from './judge_requeue_result';
 import type { JudgeSession } from './judge_session';
 import { LOCAL_OPERATION_RUNNING } from './session_lifecycle';
+import { leavingLog } from './session_attempt_log';
 import { allowsArchive, archivedEntry } from './session_handoffs';
 import { cancelDebounceOf } from './session_recording';
 
@@ -184,6 +185,7 @@ export async function commitRequeue(
   });
   const stored = await session._persistSnapshot(text, {
     failure: REQUEUE_SAVE_FAILED,
+    log: sameWorkspace ? {} : leavingLog(session, null),
     onCommit: () => {
       // Moving the selection ends undo for the participant left, as any selection does.
       const leaving = session.selected;

@@ -4,6 +4,7 @@ import type { JudgeConnection, JudgeIdentity } from '../judge_credentials';
 import { JudgeParticipant } from './judge_participant';
 import type { JudgeSession } from './judge_session';
 import { LOCAL_OPERATION_RUNNING, SESSION_CLOSED } from './session_lifecycle';
+import { leavingLog } from './session_attempt_log';
 import { firstUnperformedIndex } from './session_recording';
 
 export const QUEUE_NOT_EMPTY = 'Сначала отправьте или удалите очередь.';
@@ -134,6 +135,7 @@ async function _activate(
   );
   const stored = await session._persistSnapshot(text, {
     failure: LOGIN_WRITE_FAILED,
+    log: sameOwner ? {} : leavingLog(session, null),
     onCommit: () => {
       session.gateway?.close();
       session.gateway = session.disposed ? null : session.gatewayFactory(identity.connection);
@@ -213,6 +215,7 @@ async function _openWorkspace(session: JudgeSession, data: JudgeWorkspaceData): 
   });
   const stored = await session._persistSnapshot(text, {
     failure: WORKSPACE_WRITE_FAILED,
+    log: leavingLog(session, context),
     onCommit: () => {
       session._cancelDebounce();
       session.context = context;

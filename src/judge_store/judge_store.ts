@@ -1,12 +1,19 @@
+import type { AttemptLogChange, AttemptLogEntry, AttemptLogTarget } from '../attempt_log';
+
 /**
- * Storage of the one workspace snapshot text. Operations of one store run one at a time in the order
+ * Storage of the one workspace snapshot text and the attempt log beside it. Operations of one store run one at a time in the order
  * called; a failure is reported to that call only.
  */
 export interface JudgeStore {
   /** The stored snapshot, or null when none was ever written. */
   read(): Promise<string | null>;
-  /** Replaces the stored snapshot; rejects when the write is refused. */
-  write(text: string): Promise<void>;
+  /**
+   * Replaces the stored snapshot and applies `log` to the attempt log, both or neither; rejects when
+   * the write is refused.
+   */
+  write(text: string, log?: AttemptLogChange): Promise<void>;
+  /** The attempt log of one participant, newest first. */
+  readLog(target: AttemptLogTarget): Promise<AttemptLogEntry[]>;
   /** Releases the database; a later `read` opens it again. */
   close(): Promise<void>;
 }

@@ -110,9 +110,11 @@ describe('SqliteJudgeStore on a new device', () => {
     await expect(store.read()).resolves.toBeNull();
     const db = new Database(path, { readonly: true });
     expect(db.pragma('user_version', { simple: true })).toBe(1);
-    expect(db.prepare("SELECT sql FROM sqlite_schema WHERE type = 'table'").pluck().all()).toEqual([
+    const tables = db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table'").pluck().all();
+    expect(tables).toEqual(['workspace', 'attempt_log', 'sqlite_sequence']);
+    expect(db.prepare("SELECT sql FROM sqlite_schema WHERE name = 'workspace'").pluck().get()).toBe(
       TABLE,
-    ]);
+    );
     db.close();
     expect(storedRow()).toEqual([]);
 

@@ -1,3 +1,5 @@
+import type { AttemptLogChange, AttemptLogEntry, AttemptLogTarget } from '../attempt_log';
+import { createAttemptLogTable, readAttemptLog, writeAttemptLog } from './attempt_log_table';
 import type { JudgeStore } from './judge_store';
 import {
   onlyValue,
@@ -51,7 +53,7 @@ export class SqliteJudgeStore implements JudgeStore {
     });
   }
 
-  write(text: string): Promise<void> {
+  write(text: string, log?: AttemptLogChange): Promise<void> {
     return this._serial(async () => {
       if (!this._readDone) throw new Error(READ_FIRST);
       const database = await this._open();
@@ -62,6 +64,7 @@ export class SqliteJudgeStore implements JudgeStore {
         const unchanged =
           version === this._knownVersion || (await _readRow(statements)) === this._lastKnown;
         if (!unchanged) throw new Error(WORKSPACE_CHANGED);
+        if (log !== undefined) await writeAttemptLog(statements, log);
         await statements.run('INSERT OR REPLACE INTO workspace (id, snapshot) VALUES (?, ?)', [
           ROW_ID,
           text,
@@ -71,6 +74,10 @@ export class SqliteJudgeStore implements JudgeStore {
       // Our own commit leaves the connection's data_version as it was.
       this._knownVersion = version;
     });
+  }
+
+  readLog(target: AttemptLogTarget): Promise<AttemptLogEntry[]> {
+    return this._serial(async () => readAttemptLog(await this._open(), target));
   }
 
   close(): Promise<void> {
@@ -107,6 +114,7 @@ export class SqliteJudgeStore implements JudgeStore {
         });
     try {
       await _setDurability(database);
+      await createAttemptLogTable(database);
     } catch (error) {
       await database.close();
       throw error;

@@ -1,3 +1,4 @@
+import type { AttemptLogChange, AttemptLogEntry, AttemptLogTarget } from '../attempt_log';
 import type { JudgeStore } from '../judge_store';
 
 /** The real store, with calls counted and chosen writes failed or held back. */
@@ -36,7 +37,7 @@ export class WatchedStore implements JudgeStore {
     return this._inner.read();
   }
 
-  async write(text: string): Promise<void> {
+  async write(text: string, log?: AttemptLogChange): Promise<void> {
     const n = ++this._writes;
     if (this._held !== null) {
       await this._held;
@@ -44,8 +45,12 @@ export class WatchedStore implements JudgeStore {
     if (this._failing.has(n)) {
       throw new Error(`write ${n} refused`);
     }
-    await this._inner.write(text);
+    await this._inner.write(text, log);
     this.written.push(text);
+  }
+
+  readLog(target: AttemptLogTarget): Promise<AttemptLogEntry[]> {
+    return this._inner.readLog(target);
   }
 
   close(): Promise<void> {
