@@ -1,3 +1,4 @@
+import type { AttemptLogChange } from '../attempt_log';
 import type { JudgeIdentity } from '../judge_credentials';
 import { SecureJudgeCredentialStore } from '../judge_credentials';
 import { JudgeSession } from '../judge_session/judge_session';
@@ -12,9 +13,9 @@ import { WatchedStore } from './watched_store';
 export class HookedStore extends WatchedStore {
   beforeWrite: ((text: string) => void) | null = null;
 
-  override write(text: string): Promise<void> {
+  override write(text: string, log?: AttemptLogChange): Promise<void> {
     this.beforeWrite?.(text);
-    return super.write(text);
+    return super.write(text, log);
   }
 }
 
