@@ -1,28 +1,21 @@
 import Database from 'better-sqlite3';
 
 import type { AttemptLogEntry } from '../attempt_log';
-import type { JudgeIdentity } from '../judge_credentials';
 import { resultOf } from '../test_support';
-import type { ManualTimers } from '../test_support/manual_timers';
-import { DeviceFolder, sessionOn } from '../test_support/session_harness';
-import { JudgeServer, OTHER_JUDGE, PROTOCOL_ID, ROUTE, settle } from '../test_support/sync_harness';
-import { WatchedStore } from '../test_support/watched_store';
+import {
+  JudgeServer,
+  OTHER_JUDGE,
+  PROTOCOL_ID,
+  ROUTE,
+  SERVICE_DOWN,
+  settle,
+} from '../test_support/sync_harness';
+import { restoreSeed, SyncedSession } from '../test_support/synced_session';
 import type { JudgeSession } from './judge_session';
 
-const PUT = { method: 'PUT' } as const;
-const DOWN = {
-  kind: 'respond',
-  status: 503,
-  body: { error: { code: 'DOWN', message: 'Сервис недоступен' } },
-} as const;
-
 let server: JudgeServer;
-let device: DeviceFolder;
-let store: WatchedStore;
-let identity: JudgeIdentity;
+let bench: SyncedSession;
 let session: JudgeSession;
-let timers: ManualTimers;
-let now: Date;
 
 beforeAll(async () => {
   server = await JudgeServer.start();
@@ -32,47 +25,27 @@ afterAll(async () => {
   await server.stop();
 });
 
-async function start(): Promise<void> {
-  store = new WatchedStore(device.store());
-  ({ session, timers } = await sessionOn(device, {
-    store,
-    identity,
-    gatewayFactory: server.gatewayFactory,
-    clock: () => now,
-  }));
-  await session.initialize();
-  await settle(session);
-}
-
-async function restart(): Promise<void> {
-  await session.closeStore();
-  session.dispose();
-  await start();
-}
-
 beforeEach(async () => {
-  now = new Date('2026-03-01T09:00:00.000Z');
-  device = new DeviceFolder();
-  identity = await server.signIn();
-  await server.seedDevice(device, identity);
-  await start();
+  bench = new SyncedSession(server);
+  bench.now = new Date('2026-03-01T09:00:00.000Z');
+  session = await bench.start();
 });
 
 afterEach(async () => {
-  await session.closeStore();
-  device.remove();
-  server.emulator.clearFaults();
-  for (const id of ['p1', 'p2', 'p3']) {
-    server.emulator.setServerResult(PROTOCOL_ID, ROUTE, id, resultOf(0).toJson());
-  }
+  await bench.stop();
+  restoreSeed(server);
 });
+
+async function restart(): Promise<void> {
+  session = await bench.restart();
+}
 
 function logOf(id = 'p1'): Promise<AttemptLogEntry[]> {
   return session.readAttemptLog(session.attemptLogTarget({ id })!);
 }
 
 function storedActions(): string[] {
-  const db = new Database(device.databasePath, { readonly: true });
+  const db = new Database(bench.device.databasePath, { readonly: true });
   try {
     return db.prepare('SELECT action FROM attempt_log ORDER BY seq').pluck().all() as string[];
   } finally {
@@ -92,8 +65,8 @@ function expectChained(log: readonly AttemptLogEntry[], current: { revision: num
 describe('the attempt log of a session', () => {
   it('keeps each recording action with its time and results, newest first, across a restart', async () => {
     session.addAttempt();
-    timers.advance(400);
-    now = new Date('2026-03-01T09:00:07.000Z');
+    bench.timers.advance(400);
+    bench.now = new Date('2026-03-01T09:00:07.000Z');
     session.addAttempt();
     session.setZone();
     session.setZone2();
@@ -134,7 +107,7 @@ describe('the attempt log of a session', () => {
   });
 
   it('an entry whose write failed waits in memory and goes, once, with the next stored text', async () => {
-    store.failNextWrite();
+    bench.store.failNextWrite();
     session.addAttempt();
     await session.flush();
     expect(session.saveError).not.toBeNull();
@@ -149,7 +122,7 @@ describe('the attempt log of a session', () => {
   });
 
   it('a change the device never stored leaves no entry behind', async () => {
-    store.failNextWrite();
+    bench.store.failNextWrite();
     session.addAttempt();
     await session.flush();
     await restart();
@@ -164,12 +137,12 @@ describe('the attempt log of a session', () => {
   ])('taking the server’s version, %s', async (_name, fails, actions) => {
     server.emulator.setServerResult(PROTOCOL_ID, ROUTE, 'p1', resultOf(2, 1).toJson());
     session.addAttempt();
-    timers.advance(500);
+    bench.timers.advance(500);
     await settle(session);
     const p1 = session.participants[0]!;
     expect(p1.status).toBe('conflict');
 
-    if (fails) store.failNextWrite();
+    if (fails) bench.store.failNextWrite();
     session.acceptServer(p1);
     await session.flush();
     await restart();
@@ -186,19 +159,19 @@ describe('the attempt log of a session', () => {
 
 describe('the log across workspace and login changes', () => {
   it('opening a workspace prunes settled entries older than its event, never a dropped result', async () => {
-    now = new Date('2026-02-20T12:00:00.000Z');
+    bench.now = new Date('2026-02-20T12:00:00.000Z');
     session.addAttempt(); // p1: accepted by the server
-    timers.advance(500);
+    bench.timers.advance(500);
     await settle(session);
     expect(session.participants[0]!.status).toBe('accepted');
-    server.emulator.injectFault(DOWN, { match: PUT, times: Infinity });
+    server.emulator.injectFault(SERVICE_DOWN, { match: { method: 'PUT' }, times: Infinity });
     session.selectParticipant(1);
     session.addAttempt(); // p2: still queued when the judge moves on
     await session.flush();
 
-    now = new Date('2026-03-01T09:00:00.000Z');
-    await session.openWorkspace(await server.workspace(identity, 2));
-    await session.openWorkspace(await server.workspace(identity, ROUTE));
+    bench.now = new Date('2026-03-01T09:00:00.000Z');
+    await session.openWorkspace(await server.workspace(bench.identity, 2));
+    await session.openWorkspace(await server.workspace(bench.identity, ROUTE));
 
     expect(await logOf('p1')).toEqual([]);
     expect((await logOf('p2')).map((e) => e.action)).toEqual(['attempt']);
@@ -206,17 +179,17 @@ describe('the log across workspace and login changes', () => {
 
   it('keeps entries from the event’s own days', async () => {
     session.addAttempt();
-    timers.advance(500);
+    bench.timers.advance(500);
     await settle(session);
-    await session.openWorkspace(await server.workspace(identity, 2));
-    await session.openWorkspace(await server.workspace(identity, ROUTE));
+    await session.openWorkspace(await server.workspace(bench.identity, 2));
+    await session.openWorkspace(await server.workspace(bench.identity, ROUTE));
 
     expect((await logOf('p1')).map((e) => e.action)).toEqual(['attempt']);
   });
 
   it('another judge on the device does not see the first one’s log', async () => {
     session.addAttempt();
-    timers.advance(500);
+    bench.timers.advance(500);
     await settle(session);
     await session.activate(await server.signIn(OTHER_JUDGE));
     await session.openWorkspace(await server.workspace(session.identity!, ROUTE));

@@ -1,6 +1,6 @@
 import { resultOf } from '../test_support';
 import { sessionOn } from '../test_support/session_harness';
-import { JudgeServer, settle } from '../test_support/sync_harness';
+import { JudgeServer, SERVICE_DOWN, settle } from '../test_support/sync_harness';
 import { restoreSeed, SyncedSession } from '../test_support/synced_session';
 import type { FaultRequest, RequestRecord } from '../../tools/judge-api-emulator';
 import type { JudgeSession } from './judge_session';
@@ -9,11 +9,6 @@ import type { JudgeSession } from './judge_session';
 // request, the answers together after. Against the local judge API over HTTPS and a real database.
 
 const IDS = ['p1', 'p2', 'p3'] as const;
-const DOWN = {
-  kind: 'respond',
-  status: 503,
-  body: { error: { code: 'DOWN', message: 'Сервис недоступен' } },
-} as const;
 
 let server: JudgeServer;
 let bench: SyncedSession;
@@ -148,7 +143,7 @@ it('an answer whose write failed stays unsettled and is resent under its own id 
 
 it('a transient failure stores what was answered and puts the unsent results back to wait', async () => {
   await recordAll();
-  server.emulator.injectFault(DOWN, { match: (request) => isPut(request, 'p2') });
+  server.emulator.injectFault(SERVICE_DOWN, { match: (request) => isPut(request, 'p2') });
   const from = bench.store.written.length;
   await bench.advance(500);
 

@@ -1,5 +1,5 @@
 import { resultOf } from '../test_support';
-import { JudgeServer, PROTOCOL_ID, ROUTE } from '../test_support/sync_harness';
+import { JudgeServer, PROTOCOL_ID, ROUTE, SERVICE_DOWN } from '../test_support/sync_harness';
 import { restoreSeed, SyncedSession } from '../test_support/synced_session';
 import type { JudgeSession } from './judge_session';
 
@@ -15,11 +15,6 @@ const CONTRACT = 'Данные API не соответствуют судейс�
 
 const PUT = { method: 'PUT' } as const;
 const GET_PROTOCOL = { method: 'GET', path: `v1/protocols/${PROTOCOL_ID}` } as const;
-const DOWN = {
-  kind: 'respond',
-  status: 503,
-  body: { error: { code: 'DOWN', message: 'Сервис недоступен' } },
-} as const;
 
 let server: JudgeServer;
 let bench: SyncedSession;
@@ -51,7 +46,7 @@ describe('a verification', () => {
     const p1 = bench.participant('p1');
     expect(p1.status).toBe('conflict');
 
-    server.emulator.injectFault(DOWN, { match: PUT });
+    server.emulator.injectFault(SERVICE_DOWN, { match: PUT });
     await bench.advance(500);
     const verification = p1.submission!;
     expect(p1.status).toBe('conflict');

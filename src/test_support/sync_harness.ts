@@ -18,6 +18,13 @@ export const ROUTE = 1;
 export const JUDGE = 'judge';
 export const OTHER_JUDGE = 'judge2';
 
+/** The answer of a judge API that is down for the moment. */
+export const SERVICE_DOWN = {
+  kind: 'respond',
+  status: 503,
+  body: { error: { code: 'DOWN', message: 'Сервис недоступен' } },
+} as const;
+
 /** A fresh password per run: none is written in the code. */
 export function testPassword(): string {
   return randomBytes(12).toString('base64url');

@@ -33,6 +33,8 @@ export class SyncedSession {
   readonly timers = new ManualTimers();
   issued = 0;
   failIds = 0;
+  /** The wall clock the session reads; the machine's own while null. */
+  now: Date | null = null;
   session!: JudgeSession;
   identity!: JudgeIdentity;
   private _appliedBefore = 0;
@@ -46,11 +48,25 @@ export class SyncedSession {
   async start(): Promise<JudgeSession> {
     this.identity = await this._server.signIn();
     await this._server.seedDevice(this.device, this.identity);
-    const credentials = new SecureJudgeCredentialStore(this.secure);
-    await credentials.write(this.identity);
+    await new SecureJudgeCredentialStore(this.secure).write(this.identity);
+    await this._open();
+    this._server.emulator.resetCounters();
+    this._appliedBefore = this._server.emulator.appliedOperations().length;
+    return this.session;
+  }
+
+  /** The app ended and started again on the same file and secure store. */
+  async restart(): Promise<JudgeSession> {
+    await this.session.closeStore();
+    this.session.dispose();
+    await this._open();
+    return this.session;
+  }
+
+  private async _open(): Promise<void> {
     this.session = new JudgeSession({
       store: this.store,
-      credentials,
+      credentials: new SecureJudgeCredentialStore(this.secure),
       gatewayFactory: this._server.gatewayFactory,
       newOperationId: () => {
         if (this.failIds > 0) {
@@ -62,12 +78,10 @@ export class SyncedSession {
       },
       elapsed: this.timers.elapsed,
       timers: this.timers,
+      clock: () => this.now ?? new Date(),
     });
     await this.session.initialize();
     await settle(this.session);
-    this._server.emulator.resetCounters();
-    this._appliedBefore = this._server.emulator.appliedOperations().length;
-    return this.session;
   }
 
   /** The `n`th operation id of this session (32 characters of base64url, as the device makes them). */
