@@ -78,6 +78,14 @@ export function QueueSheetRoute() {
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
   scrim: StyleSheet.absoluteFill,
-  sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' },
+  // Material's widest bottom sheet: on a tablet the queue stays a sheet, not a wall of text.
+  sheet: {
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    overflow: 'hidden',
+  },
   content: { padding: 16, paddingBottom: 32 },
 });
