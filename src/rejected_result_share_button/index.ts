@@ -9,8 +9,14 @@ export {
   REVIEW_SHARE_FAILURE_NOTE,
   _ShareRejectedResultButton,
 } from './share_rejected_result_button';
-export { reviewShare } from './review_share';
+export { reviewShare, withReviewLog } from './review_share';
 export type { ShareRejectedResultButtonProps } from './share_rejected_result_button';
 export { shareOrigin } from './share_origin';
-export { SHARE_COPIED, SHARE_FAILED, SHARE_TITLE, pressShare } from './share_press';
+export {
+  COMPLETE_SHARE_WAIT_MS,
+  SHARE_COPIED,
+  SHARE_FAILED,
+  SHARE_TITLE,
+  pressShare,
+} from './share_press';
 export type { SharePressPorts } from './share_press';

@@ -93,6 +93,27 @@ describe('RejectedResultShareButton', () => {
     expect(errorLine()).toBeNull();
   });
 
+  it('shares the text as completed when pressed, busy while that is read', async () => {
+    let finish: (share: RejectedResultShare) => void = () => undefined;
+    const completeShare = jest.fn(
+      (share: RejectedResultShare) =>
+        new Promise<RejectedResultShare>((resolve) => {
+          finish = (log) => resolve(new RejectedResultShare(`${share.text}\n${log.text}`));
+        }),
+    );
+    const share = jest.fn(async () => 'presented' as const);
+    render(<Button share={share} completeShare={completeShare} />);
+    await screen.findByText('Поделиться');
+    measuresAs([0, 0, 100, 48]);
+
+    await press();
+    expect(screen.getByText('Открываем меню…')).toBeTruthy();
+    expect(share).not.toHaveBeenCalled();
+    await act(async () => finish(new RejectedResultShare('История:')));
+    expect(share).toHaveBeenCalledWith(expect.objectContaining({ text: 'текст отказа\nИстория:' }));
+    expect(screen.getByText('Поделиться')).toBeTruthy();
+  });
+
   it('clips the anchor to the window', async () => {
     const share = jest.fn(async () => 'presented' as const);
     const window = Dimensions.get('window');

@@ -17,6 +17,11 @@ export const SHARE_HINT = 'Системное меню не меняет ста�
 export type RejectedResultShareButtonProps = {
   /** Builds the text; may fail, which shows the failure line. */
   readonly createShare: () => RejectedResultShare;
+  /**
+   * Read when pressed, after `createShare`: adds what takes a read (the participant's log). A failed
+   * or slow read shares the text without it.
+   */
+  readonly completeShare?: (share: RejectedResultShare) => Promise<RejectedResultShare>;
   readonly share: ShareRejectedResult;
   /** Appended to the failure message. */
   readonly failureNote: string;
@@ -73,6 +78,7 @@ export function RejectedResultShareButton(props: RejectedResultShareButtonProps)
       setError,
       setNotice,
       createShare: current.createShare,
+      completeShare: current.completeShare,
       measureOrigin: () =>
         _measure(anchor.current, onScreen.current).then((box) =>
           shareOrigin(box, latest.current.window),

@@ -1,5 +1,5 @@
 import type { JudgeParticipantView, JudgeSessionView } from '../judge_session';
-import { RejectedResultShare } from '../rejected_result_share';
+import { RejectedResultShare, withAttemptLog } from '../rejected_result_share';
 
 /**
  * Read when pressed, not when drawn: a participant that has left review, or a row of a start list
@@ -17,7 +17,6 @@ export function reviewShare(
   ) {
     throw new Error('No rejected result context');
   }
-  const token = session.identity?.token;
   return new RejectedResultShare(
     RejectedResultShare._text(
       context,
@@ -25,8 +24,27 @@ export function reviewShare(
       participant.name,
       participant.reason,
       participant.result,
-      token === undefined ? [] : [token],
+      _secrets(session),
       session.settings,
     ),
   );
+}
+
+/** The review share with the participant's log of the open workspace after its lines. */
+export async function withReviewLog(
+  session: JudgeSessionView,
+  participant: JudgeParticipantView,
+  share: RejectedResultShare,
+): Promise<RejectedResultShare> {
+  const target = session.attemptLogTarget(participant);
+  if (target === null) {
+    return share;
+  }
+  const entries = await session.readAttemptLog(target);
+  return withAttemptLog(share, entries, session.settings, _secrets(session), new Date());
+}
+
+function _secrets(session: JudgeSessionView): string[] {
+  const token = session.identity?.token;
+  return token === undefined ? [] : [token];
 }

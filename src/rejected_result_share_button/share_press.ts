@@ -10,6 +10,12 @@ export const SHARE_TITLE = 'Передать секретарю';
 export const SHARE_FAILED = 'Не удалось открыть системное меню «Поделиться». Попробуйте ещё раз. ';
 export const SHARE_COPIED = 'Текст скопирован в буфер обмена: вставьте его в сообщение секретарю.';
 
+/**
+ * How long a press waits for what `completeShare` reads before sharing without it: the sheet must
+ * not hang on it, and a browser lets a page share only for a few seconds after the tap.
+ */
+export const COMPLETE_SHARE_WAIT_MS = 2000;
+
 /** What one press of the share button works with; all of it read at the moment it is needed. */
 export interface SharePressPorts {
   /** On screen, available and on the top route. */
@@ -21,6 +27,8 @@ export interface SharePressPorts {
   /** A line for the judge when the text went to the clipboard instead of a share sheet. */
   setNotice(notice: string | null): void;
   createShare(): RejectedResultShare;
+  /** Adds what has to be read first (the participant's log); its failure shares without it. */
+  completeShare?: ((share: RejectedResultShare) => Promise<RejectedResultShare>) | null;
   /** The anchor's origin in the window; throws "No share anchor" or "Invalid share anchor". */
   measureOrigin(): Promise<JudgeShareAnchor>;
   share: ShareRejectedResult;
@@ -40,8 +48,9 @@ export async function pressShare(ports: SharePressPorts): Promise<void> {
   ports.setError(null);
   ports.setNotice(null);
   try {
-    const share = ports.createShare();
+    const base = ports.createShare();
     ports.setBusy(true);
+    const share = await _completed(ports, base);
     const present = () => _present(ports, share);
     const outcome = await (ports.runSuspended === null ? present() : ports.runSuspended(present));
     if (outcome === 'copied' && ports.isOnScreen()) {
@@ -55,6 +64,28 @@ export async function pressShare(ports: SharePressPorts): Promise<void> {
     if (ports.isOnScreen()) {
       ports.setBusy(false);
     }
+  }
+}
+
+async function _completed(
+  ports: SharePressPorts,
+  share: RejectedResultShare,
+): Promise<RejectedResultShare> {
+  const complete = ports.completeShare;
+  if (complete === undefined || complete === null) {
+    return share;
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<RejectedResultShare>((resolve) => {
+    timer = setTimeout(() => resolve(share), COMPLETE_SHARE_WAIT_MS);
+  });
+  const completed = Promise.resolve()
+    .then(() => complete(share))
+    .catch(() => share);
+  try {
+    return await Promise.race([completed, late]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 

@@ -1,7 +1,7 @@
 import type { JudgeParticipantView, JudgeSessionView } from '../judge_session';
 import type { ShareRejectedResult } from '../platform/share_parameters';
 import { RejectedResultShareButton } from './rejected_result_share_button';
-import { reviewShare } from './review_share';
+import { reviewShare, withReviewLog } from './review_share';
 
 export const REVIEW_SHARE_FAILURE_NOTE = 'Результат остаётся для разбора.';
 
@@ -22,6 +22,7 @@ export function _ShareRejectedResultButton({
   return (
     <RejectedResultShareButton
       createShare={() => reviewShare(session, participant)}
+      completeShare={(share) => withReviewLog(session, participant, share)}
       share={share}
       failureNote={REVIEW_SHARE_FAILURE_NOTE}
       testID={testID}
