@@ -1,0 +1,30 @@
+import type { BoulderSettings } from '../bouldering';
+import type { JudgeParticipantView, JudgeSessionView } from '../judge_session';
+import { useJudgeSessionVersion } from '../main/use_judge_session';
+import { AttemptLogSection } from './attempt_log_section';
+import { useAttemptLog } from './use_attempt_log';
+
+export type ParticipantAttemptLogProps = {
+  readonly session: JudgeSessionView;
+  /** A row of the open workspace; the session changes it in place. */
+  readonly participant: Pick<JudgeParticipantView, 'id' | 'revision' | 'result'>;
+  readonly settings: BoulderSettings;
+  readonly testID?: string;
+};
+
+/**
+ * The log of a participant of the open workspace. It follows the session, but reads the log again
+ * only when the participant's revision or result moved: an action that adds an entry moves them.
+ */
+export function ParticipantAttemptLog({
+  session,
+  participant,
+  settings,
+  testID,
+}: ParticipantAttemptLogProps) {
+  useJudgeSessionVersion(session);
+  const { revision, result } = participant;
+  const version = `${revision}:${result.attempts}:${result.zone}:${result.zone2}:${result.top}`;
+  const log = useAttemptLog(session, session.attemptLogTarget(participant), version);
+  return <AttemptLogSection log={log} settings={settings} testID={testID} />;
+}
