@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 
+import { AttemptLogSection } from '../attempt_log_section';
 import type { BoulderResult, BoulderSettings } from '../bouldering';
 import { JudgeThemeProvider } from '../core/ui/theme';
 import { aParticipant, oneZone, resultOf, twoZones } from '../test_support';
@@ -11,7 +13,7 @@ const ZONE = 'Зона, номер попытки';
 const ZONE2 = 'Зона 2, номер попытки';
 const ATTEMPTS = 'Количество попыток';
 
-async function open(result: BoulderResult, settings: BoulderSettings) {
+async function open(result: BoulderResult, settings: BoulderSettings, history?: ReactNode) {
   const onApply = jest.fn();
   const onCancel = jest.fn();
   render(
@@ -28,6 +30,7 @@ async function open(result: BoulderResult, settings: BoulderSettings) {
         settings={settings}
         onApply={onApply}
         onCancel={onCancel}
+        history={history}
       />
     </JudgeThemeProvider>,
   );
@@ -161,6 +164,31 @@ describe('correction screen', () => {
     expect(onApply).toHaveBeenCalledTimes(1);
     expect(onApply.mock.calls[0][0].equals(resultOf(2, 1))).toBe(true);
     expect(onCancel).not.toHaveBeenCalled();
+  });
+
+  it('shows the history below the form', async () => {
+    const entries = [
+      {
+        workspace: 'w',
+        participant: 'p',
+        at: new Date().toISOString(),
+        action: 'zone' as const,
+        before: resultOf(2),
+        after: resultOf(2, 2),
+        revision: 3,
+      },
+    ];
+    await open(
+      resultOf(2, 2),
+      oneZone,
+      <AttemptLogSection log={{ status: 'loaded', entries }} settings={oneZone} />,
+    );
+    const order = screen.root
+      .findAll((node) => typeof node.type === 'string' && typeof node.props.testID === 'string')
+      .map((node) => node.props.testID as string)
+      .filter((id) => id === 'correction-apply' || id.startsWith('attempt-log'));
+    expect(order).toEqual(['correction-apply', 'attempt-log', 'attempt-log-entry']);
+    expect(screen.getByRole('header', { name: 'История' })).toBeTruthy();
   });
 
   it.each([['correction-cancel'], ['title-bar-back']])(

@@ -1,13 +1,15 @@
-import { useState } from 'react';
+import { useContext, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ParticipantAttemptLog } from '../attempt_log_section';
 import { CorrectionPreview, type BoulderResult, type BoulderSettings } from '../bouldering';
 import { JudgeFilledButton, JudgeTitleBar } from '../core/ui/components';
 import { JudgeTypeScale, JudgeTypography, useJudgeColors } from '../core/ui/theme';
 import type { JudgeParticipantView } from '../judge_session';
 import { _NumberField } from './correction_number_field';
 import { useRouteRequest } from './navigation';
+import { JudgeSessionContext } from './use_judge_session';
 import { useKeyboardOverlap } from './use_keyboard_overlap';
 
 export interface CorrectionArgs {
@@ -44,6 +46,8 @@ export type CorrectionScreenProps = {
   readonly settings: BoulderSettings;
   readonly onApply: (result: BoulderResult) => void;
   readonly onCancel: () => void;
+  /** The participant's log, below the form. */
+  readonly history?: ReactNode;
 };
 
 /**
@@ -177,6 +181,7 @@ export const _CorrectionScreen = function CorrectionScreen(props: CorrectionScre
               testID="correction-apply"
             />
           </View>
+          {props.history !== undefined ? <View style={styles.history}>{props.history}</View> : null}
         </View>
       </ScrollView>
     </View>
@@ -199,6 +204,8 @@ function _textsOf(result: BoulderResult): _Texts {
 export function CorrectionRoute() {
   const request = useRouteRequest<'Correction'>();
   const colors = useJudgeColors();
+  // Read once, not followed: the log below follows the session by itself.
+  const session = useContext(JudgeSessionContext);
   const { ref: keyboardRef, overlap: keyboardOverlap } = useKeyboardOverlap();
   const { args, close } = request;
   if (args === undefined) {
@@ -213,6 +220,15 @@ export function CorrectionRoute() {
           settings={args.settings}
           onApply={request.answer}
           onCancel={close}
+          history={
+            session === null ? undefined : (
+              <ParticipantAttemptLog
+                session={session}
+                participant={args.participant}
+                settings={args.settings}
+              />
+            )
+          }
         />
       </View>
     </SafeAreaView>
@@ -226,6 +242,7 @@ const styles = StyleSheet.create({
   identity: { gap: 2 },
   preview: { gap: 4 },
   tiles: { flexDirection: 'row', gap: 8 },
+  history: { marginTop: 8 },
   // Three tiles share a phone's width: the usual 16-point side padding would push "Применить" out.
   tile: { flex: 1, flexBasis: 0, paddingHorizontal: 4 },
 });
