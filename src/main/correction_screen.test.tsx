@@ -8,6 +8,8 @@ import { JudgeThemeProvider } from '../core/ui/theme';
 import { aParticipant, oneZone, resultOf, twoZones } from '../test_support';
 import { _CorrectionScreen } from './correction_screen';
 
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+
 const TOP = 'TOP, номер попытки';
 const ZONE = 'Зона, номер попытки';
 const ZONE2 = 'Зона 2, номер попытки';
@@ -184,9 +186,12 @@ describe('correction screen', () => {
       <AttemptLogSection log={{ status: 'loaded', entries }} settings={oneZone} />,
     );
     const order = screen.root
-      .findAll((node) => typeof node.type === 'string' && typeof node.props.testID === 'string')
-      .map((node) => node.props.testID as string)
-      .filter((id) => id === 'correction-apply' || id.startsWith('attempt-log'));
+      .findAll(
+        (node: ReactTestInstance) =>
+          typeof node.type === 'string' && typeof node.props.testID === 'string',
+      )
+      .map((node: ReactTestInstance) => node.props.testID as string)
+      .filter((id: string) => id === 'correction-apply' || id.startsWith('attempt-log'));
     expect(order).toEqual(['correction-apply', 'attempt-log', 'attempt-log-entry']);
     expect(screen.getByRole('header', { name: 'История' })).toBeTruthy();
   });
