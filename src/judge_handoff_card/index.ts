@@ -1,5 +1,5 @@
 export { JudgeHandoffCard } from './judge_handoff_card';
-export type { JudgeHandoffCardProps } from './judge_handoff_card';
+export type { HandoffLogReader, JudgeHandoffCardProps } from './judge_handoff_card';
 export {
   ENTERED_HEADING,
   HANDOFF_NOTICE,

@@ -3,8 +3,19 @@ import { Text } from 'react-native';
 
 import { JudgeThemeProvider } from '../core/ui/theme';
 import type { JudgeHandoff } from '../judge_handoff';
-import { aContext, aHandoff, anEvent, aProtocol, resultOf, someSettings } from '../test_support';
-import { JudgeHandoffCard } from './index';
+import type { JudgeSession } from '../judge_session/judge_session';
+import {
+  aContext,
+  aHandoff,
+  anEvent,
+  aParticipant,
+  aProtocol,
+  aSubmission,
+  resultOf,
+  someSettings,
+} from '../test_support';
+import { DeviceFolder, liveSnapshot, sessionOn } from '../test_support/session_harness';
+import { JudgeHandoffCard, type HandoffLogReader } from './index';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
@@ -14,10 +25,12 @@ function Card({
   handoff,
   share = jest.fn(async () => 'presented' as const),
   isAvailable = () => true,
+  attemptLog,
 }: {
   handoff: JudgeHandoff;
   share?: jest.Mock;
   isAvailable?: () => boolean;
+  attemptLog?: HandoffLogReader;
 }) {
   return (
     <JudgeThemeProvider brightness="light">
@@ -27,6 +40,7 @@ function Card({
         secrets={[token]}
         isAvailable={isAvailable}
         retryButton={<Text>кнопка повтора</Text>}
+        attemptLog={attemptLog}
       />
     </JudgeThemeProvider>
   );
@@ -123,5 +137,69 @@ describe('JudgeHandoffCard', () => {
     available = false;
     await act(async () => fireEvent.press(screen.getByTestId(button)));
     expect(share).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('JudgeHandoffCard with the log of its entry', () => {
+  let device: DeviceFolder;
+  let session: JudgeSession;
+
+  /** A refused result with two more attempts recorded on it, then handed off. */
+  async function handedOff(): Promise<JudgeHandoff> {
+    device = new DeviceFolder();
+    await device.seed(
+      liveSnapshot({
+        participants: [
+          aParticipant({
+            identificationNumber: 1,
+            status: 'review',
+            result: resultOf(1),
+            original: resultOf(0),
+            revision: 2,
+            reason: 'Результат отклонён',
+            submission: aSubmission({ revision: 2, base: resultOf(0), result: resultOf(1) }),
+          }),
+        ],
+      }),
+    );
+    // Nobody signed in, so no send runs beside the test.
+    ({ session } = await sessionOn(device, { identity: null, clock: () => new Date() }));
+    await session.initialize();
+    session.addAttempt();
+    session.setZone();
+    expect(await session.markHandedOff(session.participants[0]!)).toBe(true);
+    return session.handoffs[0]!;
+  }
+
+  afterEach(async () => {
+    await session.closeStore();
+    device.remove();
+  });
+
+  it('shows the entries below the result and shares them after its lines', async () => {
+    const handoff = await handedOff();
+    const share = jest.fn(async () => 'presented' as const);
+    render(<Card handoff={handoff} share={share} attemptLog={session} />);
+    const rows = await screen.findAllByTestId(`handoff-log-${handoff.id}-entry`);
+    expect(rows.map((row) => row.props.accessibilityLabel.replace(/^\d\d:\d\d:\d\d/, 'T'))).toEqual(
+      [
+        'T, Зона. TOP: не достигнуто. Зона: достигнуто с попытки 2. Зона 2: не достигнуто. Количество попыток: 2',
+        'T, Попытка. TOP: не достигнуто. Зона: не достигнуто. Зона 2: не достигнуто. Количество попыток: 2',
+      ],
+    );
+    const texts = textsOf(screen.getByTestId(`handoff-card-${handoff.id}`));
+    expect(texts.indexOf('История')).toBe(texts.indexOf('Причина отказа: Результат отклонён') + 1);
+
+    const button = `handoff-share-${handoff.id}`;
+    measureAnchor(`${button}-anchor`);
+    await act(async () => fireEvent.press(screen.getByTestId(button)));
+    const text: string = (share.mock.calls[0] as unknown as [{ text: string }])[0].text;
+    const lines = text.split('\n');
+    expect(lines.slice(lines.indexOf('История:') - 1)).toEqual([
+      'Передача текста не означает внесения результата секретарём или приёма сервером.',
+      'История:',
+      expect.stringMatching(/^\d\d:\d\d:\d\d Зона: TOP — · Зона 2 · Зона 2 — · Попытки 2$/),
+      expect.stringMatching(/^\d\d:\d\d:\d\d Попытка: TOP — · Зона — · Зона 2 — · Попытки 2$/),
+    ]);
   });
 });

@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import type { AttemptLogTarget } from '../attempt_log';
+import { AttemptLogSection, useAttemptLog, type AttemptLogReader } from '../attempt_log_section';
 import { JudgeNotice } from '../core/ui/components';
 import { JudgeTypeScale, useJudgeColors } from '../core/ui/theme';
 import type { JudgeHandoff } from '../judge_handoff';
 import type { ShareRejectedResult } from '../platform/share_parameters';
-import { RejectedResultShare } from '../rejected_result_share';
+import { RejectedResultShare, withAttemptLog } from '../rejected_result_share';
 import { RejectedResultShareButton } from '../rejected_result_share_button';
 import {
   ENTERED_HEADING,
@@ -15,6 +17,11 @@ import {
   type HandoffCardLine,
 } from './handoff_card_lines';
 
+/** Reads the log of an archived entry: the session does. */
+export interface HandoffLogReader extends AttemptLogReader {
+  handoffLogTarget(handoff: JudgeHandoff): AttemptLogTarget;
+}
+
 export type JudgeHandoffCardProps = {
   readonly handoff: JudgeHandoff;
   readonly share: ShareRejectedResult;
@@ -23,6 +30,8 @@ export type JudgeHandoffCardProps = {
   /** The entry is still in the archive of the card's ticket. */
   readonly isAvailable: () => boolean;
   readonly retryButton: ReactNode;
+  /** The entry's log, shown below the result and added to the shared text; absent: neither. */
+  readonly attemptLog?: HandoffLogReader;
 };
 
 /** One archived handoff: where, who, the full result as entered, when and by whom it was marked. */
@@ -32,8 +41,15 @@ export function JudgeHandoffCard({
   secrets,
   isAvailable,
   retryButton,
+  attemptLog,
 }: JudgeHandoffCardProps) {
   const colors = useJudgeColors();
+  // An archived entry takes no more actions, so its log is read once.
+  const log = useAttemptLog(
+    attemptLog ?? null,
+    attemptLog?.handoffLogTarget(handoff) ?? null,
+    handoff.id,
+  );
   const lines = handoffCardLines(handoff, secrets);
   const body: TextStyle = { ...JudgeTypeScale.bodyMedium, color: colors.textPrimary };
   const plain = (text: string) => <Text style={body}>{text}</Text>;
@@ -54,6 +70,17 @@ export function JudgeHandoffCard({
         handoff.settings,
       ),
     );
+  const completeShare =
+    attemptLog === undefined
+      ? undefined
+      : async (share: RejectedResultShare) =>
+          withAttemptLog(
+            share,
+            await attemptLog.readAttemptLog(attemptLog.handoffLogTarget(handoff)),
+            handoff.settings,
+            secrets,
+            new Date(),
+          );
 
   return (
     <View
@@ -80,6 +107,16 @@ export function JudgeHandoffCard({
       {lines.zone2 !== null ? spoken(lines.zone2) : null}
       {spoken(lines.top)}
       {plain(lines.reason)}
+      {attemptLog !== undefined ? (
+        <>
+          <View style={styles.gap8} />
+          <AttemptLogSection
+            log={log}
+            settings={handoff.settings}
+            testID={`handoff-log-${handoff.id}`}
+          />
+        </>
+      ) : null}
       <View style={styles.gap8} />
       {plain(lines.markedAt)}
       {plain(lines.owner)}
@@ -87,6 +124,7 @@ export function JudgeHandoffCard({
       {plain(lines.judgeApi)}
       <RejectedResultShareButton
         createShare={createShare}
+        completeShare={completeShare}
         share={share}
         failureNote={HANDOFF_SHARE_FAILURE_NOTE}
         isAvailable={isAvailable}
