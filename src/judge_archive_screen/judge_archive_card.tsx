@@ -25,6 +25,7 @@ export function JudgeArchiveCard({ session, access, handoffId, share }: JudgeArc
       share={share}
       secrets={token === undefined ? [] : [token]}
       isAvailable={() => session.archivedEntry(access, handoffId) !== null}
+      attemptLog={session}
       retryButton={
         <JudgeArchiveRetryButton session={session} access={access} handoffId={handoffId} />
       }
