@@ -169,6 +169,15 @@ export function decisionsTests(): void {
         );
         assert.ok(text.includes(`Причина отказа: ${shownReason}`), text);
         assert.ok(!text.includes(token), 'the token on the card');
+        // The card carries the participant's log, newest first: the zone after the attempt.
+        await archived.getByRole('heading', { name: 'История' }).waitFor();
+        const logRows = archived.getByTestId(/^handoff-log-.+-entry$/);
+        await logRows.nth(1).waitFor();
+        const logged = await logRows.evaluateAll((rows) =>
+          rows.map((row) => /^[\d.: ]+, ([^.]+)\./.exec(row.getAttribute('aria-label') ?? '')?.[1]),
+        );
+        assert.deepEqual(logged, ['Зона', 'Попытка']);
+        await shotBoth(page, 'archive-log', logRows.last());
         await shotBoth(page, 'archive', archived);
         // An elevated card: the web build once drew its shadow with no size.
         const shadow = await archived.evaluate((element) => getComputedStyle(element).boxShadow);
@@ -185,6 +194,7 @@ export function decisionsTests(): void {
           assert.equal(lines[0], 'Судья НВК — отклонённый результат');
           assert.ok(lines.includes(`Участник: ${participant.name}`), shared.text);
           assert.ok(lines.includes(`Причина отказа: ${shownReason}`), shared.text);
+          assert.equal(lines.at(-3), 'История:', shared.text);
           assert.ok(!shared.text!.includes(token), 'the token left the device');
           for (const pattern of credentialPatterns) {
             assert.doesNotMatch(shared.text!, pattern);

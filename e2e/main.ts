@@ -4,6 +4,7 @@ import { after, before, describe } from 'node:test';
 
 import { accessibilityTests } from './accessibility.test';
 import { appFrameTests } from './app_frame.test';
+import { attemptLogTests } from './attempt_log.test';
 import { beyondLetterTests } from './beyond_letter.test';
 import { decisionsTests } from './decisions.test';
 import { firstFlowTests } from './first_flow.test';
@@ -25,6 +26,7 @@ describe('browser', () => {
   appFrameTests();
   firstFlowTests();
   decisionsTests();
+  attemptLogTests();
   screenOnTests();
   secureStoreTests();
   beyondLetterTests();
