@@ -6,12 +6,13 @@ import type { JudgeIdentity } from '../../src/judge_credentials';
 import type { DeviceFolder } from '../../src/test_support/session_harness';
 import type { SoakFigures } from './figures';
 import { checkIntegrity, checkRestored, type Violation } from './invariants';
-import { describePlan, type RestartPlan } from './restart_plan';
+import { AttemptLogWatch } from './log_checks';
+import { describePlan, type KillPoint, type RestartPlan } from './restart_plan';
 import type { ServerFaults } from './server_faults';
 import type { SoakServer } from './soak_server';
 import type { VirtualClock } from './virtual_clock';
 import { WorkerClient, WorkerDied, type WorkerAnswer } from './worker_client';
-import type { DeviceView, WorkerCommand } from './worker_messages';
+import type { DevicePoint, DeviceView, WorkerCommand } from './worker_messages';
 
 export interface SupervisorOptions {
   readonly timeLimitMs: number;
@@ -26,10 +27,14 @@ export class AppSupervisor {
   view!: DeviceView;
   participants: JudgeParticipant[] = [];
   identity: JudgeIdentity;
+  /** The attempt log against the snapshot, checked after every fall of the app. */
+  readonly log: AttemptLogWatch;
   private _client: WorkerClient | null = null;
   private _plan: RestartPlan | null = null;
   private _planAge = 0;
   private _sessionMark = 0;
+  /** Where the last process kill landed. */
+  lastKill: KillPoint | null = null;
 
   constructor(
     private readonly _server: SoakServer,
@@ -42,6 +47,7 @@ export class AppSupervisor {
     private readonly _restarted: Restarted,
   ) {
     this.identity = identity;
+    this.log = new AttemptLogWatch(_device.databasePath);
   }
 
   /** A kill may land at any moment of the next steps. */
@@ -114,9 +120,7 @@ export class AppSupervisor {
     this._planAge = 0;
     const client = this._live;
     const kill = (): void => client.kill();
-    const trap = (
-      point: 'afterWrites' | 'afterLocalWrite' | 'duringAnswerWrite',
-    ): WorkerCommand => ({
+    const trap = (point: DevicePoint): WorkerCommand => ({
       type: 'trap',
       trap: { point, writes: plan.count, then: plan.mode },
     });
@@ -132,6 +136,7 @@ export class AppSupervisor {
       case 'afterWrites':
       case 'afterLocalWrite':
       case 'duringAnswerWrite':
+      case 'duringLogWrite':
         await this.command(trap(plan.point));
         return;
       case 'requestLeft':
@@ -168,14 +173,13 @@ export class AppSupervisor {
       }
       this._plan = null;
       this._faults.arm(null);
-      this._check(
-        checkRestored(answer.view, `after ${plan === null ? 'a restart' : describePlan(plan)}`),
-      );
+      const where = `after ${plan === null ? 'a restart' : describePlan(plan)}`;
+      this._check([...checkRestored(answer.view, where), ...this.log.check(where)]);
       this._restarted(plan === null ? 'restart' : describePlan(plan));
     }
   }
 
-  /** After a kill: the file must pass SQLite's check, and a new process must restore it. */
+  /** After a kill: the file must pass SQLite's check and agree with its log, and a new process must restore it. */
   private async _recover(): Promise<void> {
     const client = this._live;
     await client.exited;
@@ -183,12 +187,14 @@ export class AppSupervisor {
     this._plan = null;
     this._faults.arm(null);
     const how = plan?.mode === 'kill' ? describePlan(plan) : 'an unplanned death of the app';
+    this.lastKill = plan?.mode === 'kill' ? plan.point : null;
     if (plan?.mode === 'kill') {
       this._figures.kills[plan.point] += 1;
     } else {
       this._check([{ kind: 'app', detail: `the app process died (${how})` }]);
     }
     this._check(checkIntegrity(this._device.databasePath, `after ${how}`));
+    this._check(this.log.check(`after ${how}`));
     this._client = null;
     await this.start();
     this._restarted(how);

@@ -146,8 +146,18 @@ export class ChangeSteps {
     }
     if (step.change.failWrite !== 'none') figures.injectedWriteFailures += 1;
     if (step.change.failSecure > 0) figures.injectedSecureFailures += 1;
+    // Whether the workspace or its rows were replaced is known only once the change has ended.
+    const replaces = step.type !== 'markHandedOff';
+    if (replaces) app.log.pause();
     const answer = await app.command(command);
     const outcome = answer?.outcome;
+    if (replaces) {
+      app.log.resume(
+        outcome === undefined ||
+          outcome.status === 'interrupted' ||
+          (outcome.status === 'done' && outcome.value === _DONE[command.type]),
+      );
+    }
     const ended = `${label} ${answer === null ? 'killed' : _describe(outcome)}`;
     figures.count(ended);
     this._note(`  ${ended}`);
@@ -185,16 +195,20 @@ export class ChangeSteps {
     });
   }
 
-  /** The device shows the model's owner, workspace, selection, results and archive. */
   private _fits(): boolean {
     const { app, model } = this._live();
-    return (
-      app.view.ownerId === model.owner &&
-      app.view.route === model.route &&
-      app.view.selectedIndex === model.selected &&
-      app.participants.map((p) => p.id).join() === model.ids.join() &&
-      app.participants.every((p) => p.result.equals(model.intended(p.id))) &&
-      model.archive.matches(app.view)
-    );
+    return deviceShowsModel(app, model);
   }
+}
+
+/** The device shows the model's owner, workspace, selection, results and archive. */
+export function deviceShowsModel(app: AppSupervisor, model: JudgeModel): boolean {
+  return (
+    app.view.ownerId === model.owner &&
+    app.view.route === model.route &&
+    app.view.selectedIndex === model.selected &&
+    app.participants.map((p) => p.id).join() === model.ids.join() &&
+    app.participants.every((p) => p.result.equals(model.intended(p.id))) &&
+    model.archive.matches(app.view)
+  );
 }

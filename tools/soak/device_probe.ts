@@ -134,6 +134,14 @@ export class DeviceProbe {
     }
   }
 
+  /** An attempt log entry just went in, and the snapshot row of its write is not yet replaced. */
+  async loggedEntry(): Promise<void> {
+    const trap = this._trap;
+    if (trap?.point === 'duringLogWrite') {
+      await this._fire(trap);
+    }
+  }
+
   async afterCommit(text: string): Promise<void> {
     const before = this._committed;
     this._committed = text;
@@ -184,6 +192,8 @@ export class ProbedSqliteFactory implements JudgeSqliteFactory {
   }
 }
 
+const _LOG_INSERT = 'INSERT INTO attempt_log';
+
 class _ProbedDatabase implements JudgeSqliteDatabase {
   constructor(
     private readonly _inner: JudgeSqliteDatabase,
@@ -200,8 +210,10 @@ class _ProbedDatabase implements JudgeSqliteDatabase {
     return rows;
   }
 
-  run(sql: string, args?: readonly JudgeSqliteValue[]): Promise<void> {
-    return this._inner.run(sql, args);
+  /** Watched outside a transaction too: a log entry written on its own is a moment to kill at. */
+  async run(sql: string, args?: readonly JudgeSqliteValue[]): Promise<void> {
+    await this._inner.run(sql, args);
+    if (sql.startsWith(_LOG_INSERT)) await this._probe.loggedEntry();
   }
 
   execute(sql: string): Promise<void> {
@@ -219,6 +231,9 @@ class _ProbedDatabase implements JudgeSqliteDatabase {
           const text = args?.[1];
           if (sql.startsWith('INSERT OR REPLACE INTO workspace') && typeof text === 'string') {
             written = text;
+          } else if (sql.startsWith(_LOG_INSERT) && written === null) {
+            // Held here, the snapshot row not yet replaced: a kill must lose the entry with it.
+            await this._probe.loggedEntry();
           }
         },
       };

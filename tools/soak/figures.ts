@@ -38,6 +38,10 @@ export class SoakFigures {
   /** Queued results the judge agreed to drop with a change. */
   droppedResults = 0;
   archiveChecked = 0;
+  /** Taps lost with the write a kill cut short, which the device rightly does not hold. */
+  cutTaps = 0;
+  /** Attempt log entries compared with the snapshot, over every check. */
+  logEntriesChecked = 0;
   readonly notes: string[] = [];
   readonly violations: Violation[] = [];
 
@@ -110,6 +114,8 @@ export function totalOf(all: readonly SoakFigures[]): SoakFigures {
     total.injectedSecureFailures += figures.injectedSecureFailures;
     total.droppedResults += figures.droppedResults;
     total.archiveChecked += figures.archiveChecked;
+    total.logEntriesChecked += figures.logEntriesChecked;
+    total.cutTaps += figures.cutTaps;
     for (const [key, value] of Object.entries(figures.outcomes)) {
       total.outcomes[key] = (total.outcomes[key] ?? 0) + value;
     }
@@ -136,6 +142,7 @@ export function formatFigures(figures: SoakFigures, title: string): string {
     `  injected failures: snapshot writes ${figures.injectedWriteFailures}, secure store ${figures.injectedSecureFailures}; declined or failed changes checked intact ${figures.intactChecked}`,
     `  outcomes: ${_list(Object.fromEntries(Object.entries(figures.outcomes).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))))}`,
     `  archive entries checked ${figures.archiveChecked}; lost entries ${figures.lostEntries}; archives shown to another judge ${figures.leaks}`,
+    `  attempt log entries checked against the snapshot ${figures.logEntriesChecked}; taps cut short with their write ${figures.cutTaps}; log violations ${figures.violations.filter((v) => v.kind === 'log').length}`,
     `  results checked ${figures.resultsChecked}; lost ${figures.lost}; duplicated ${figures.duplicated}; violations ${figures.violations.length}`,
     ...figures.notes.slice(0, 5).map((note) => `  note: ${note}`),
     ...figures.violations.slice(0, 20).map((v) => `  VIOLATION ${v.kind}: ${v.detail}`),

@@ -23,6 +23,7 @@ export type ViolationKind =
   | 'archive'
   | 'leak'
   | 'intact'
+  | 'log'
   | 'app';
 
 export interface Violation {

@@ -25,6 +25,8 @@ interface Mutant {
 
 const PASS = 'src/judge_session/sync_pass.ts';
 const BATCH = 'src/judge_session/sync_batch.ts';
+const STORE = 'src/judge_store/sqlite_judge_store.ts';
+const WRITES = 'src/judge_session/session_writes.ts';
 
 export const MUTANTS: readonly Mutant[] = [
   {
@@ -84,6 +86,26 @@ export const MUTANTS: readonly Mutant[] = [
     file: PASS,
     find: "    participant.serverResult = server;\n    participant.status = 'conflict';",
     replace: "    participant.status = 'conflict';",
+  },
+  {
+    name: 'the log committed ahead of the snapshot, in a write of its own',
+    file: STORE,
+    find: '      await database.transaction(async (statements) => {\n        // Checked under the write lock, so no other connection can change the row in between.\n        version = await _dataVersion(statements);\n        const unchanged =\n          version === this._knownVersion || (await _readRow(statements)) === this._lastKnown;\n        if (!unchanged) throw new Error(WORKSPACE_CHANGED);\n        if (log !== undefined) await writeAttemptLog(statements, log);\n',
+    replace:
+      '      if (log !== undefined) await writeAttemptLog(database, log);\n      await database.transaction(async (statements) => {\n        version = await _dataVersion(statements);\n        const unchanged =\n          version === this._knownVersion || (await _readRow(statements)) === this._lastKnown;\n        if (!unchanged) throw new Error(WORKSPACE_CHANGED);\n',
+  },
+  {
+    name: "the log written after the snapshot's transaction",
+    file: STORE,
+    find: "        if (log !== undefined) await writeAttemptLog(statements, log);\n        await statements.run('INSERT OR REPLACE INTO workspace (id, snapshot) VALUES (?, ?)', [\n          ROW_ID,\n          text,\n        ]);\n      });\n",
+    replace:
+      "        await statements.run('INSERT OR REPLACE INTO workspace (id, snapshot) VALUES (?, ?)', [\n          ROW_ID,\n          text,\n        ]);\n      });\n      if (log !== undefined) await writeAttemptLog(database, log);\n",
+  },
+  {
+    name: 'log entries kept waiting after the write that stored them',
+    file: WRITES,
+    find: '      session.pendingLog = session.pendingLog.filter((pending) => pending.sequence > loggedUpTo);\n',
+    replace: '',
   },
 ];
 

@@ -13,6 +13,7 @@ export const KILL_POINTS = [
   'requestLeft',
   'serverApplied',
   'duringAnswerWrite',
+  'duringLogWrite',
   'atRequest',
 ] as const;
 export type KillPoint = (typeof KILL_POINTS)[number];
@@ -35,6 +36,8 @@ const _KILL_WEIGHTS: Readonly<Record<KillPoint, number>> = {
   requestLeft: 2,
   serverApplied: 2,
   duringAnswerWrite: 2,
+  // Most taps' writes carry a log entry, so the moment comes soon after it is armed.
+  duringLogWrite: 3,
   atRequest: 1,
 };
 

@@ -5,13 +5,13 @@ import { BoulderResult } from '../../src/bouldering';
 import { DeviceFolder } from '../../src/test_support/session_harness';
 import type { CertificatePair } from '../judge-api-emulator';
 import { AppSupervisor } from './app_supervisor';
-import { ChangeSteps } from './change_steps';
+import { ChangeSteps, deviceShowsModel } from './change_steps';
 import { checkArchive } from './archive_model';
 import { SoakFigures } from './figures';
 import { checkShownAgainstServer, checkStoredAsShown, type ServerRecords } from './device_checks';
 import { checkFinal, compareWithModel } from './invariants';
 import { ResendWatch } from './operation_checks';
-import { JudgeModel } from './judge_model';
+import { JudgeModel, type ModelState } from './judge_model';
 import { deriveSeed, SoakRandom } from './prng';
 import { drawPlan } from './restart_plan';
 import { nextStep, type SoakStep } from './schedule';
@@ -137,6 +137,7 @@ class _Run {
     );
     this._app = app;
     await app.start();
+    app.log.startVisit();
     this._model = new JudgeModel(
       this._server.settings,
       app.participants,
@@ -176,6 +177,7 @@ class _Run {
     this._figures.putRequests = emulator.requests().filter(isResultPut).length;
     this._figures.judgeRequests = this._faults.requestsSeen;
     this._figures.droppedResults = this._model?.dropped ?? 0;
+    this._figures.logEntriesChecked = this._app?.log.entriesChecked ?? 0;
     if (this._figures.violations.length > 0) {
       this._figures.notes.push(`last steps:\n    ${this._trace.join('\n    ')}`);
     }
@@ -218,11 +220,15 @@ class _Run {
     this._note(`${index} (#${this._server.emulator.requestCount()}): ${JSON.stringify(step)}`);
     switch (step.type) {
       case 'act': {
+        const before = model.capture();
         model.apply(step.action, { ...app.view, participants: app.participants });
         if (step.action.kind === 'acceptServer' || step.action.kind === 'retry') {
           this._figures.decisions += 1;
         }
-        await app.command({ type: 'act', action: step.action });
+        const answer = await app.command({ type: 'act', action: step.action });
+        if (answer === null && app.lastKill === 'duringLogWrite') {
+          this._settleCutWrite(before);
+        }
         return;
       }
       case 'advance': {
@@ -273,6 +279,23 @@ class _Run {
       this._figures.faults.conflict += 1;
       this._note(`  second writer: ${written.id} = ${JSON.stringify(written.value.toJson())}`);
     }
+  }
+
+  /**
+   * The kill landed inside the write of the tap itself: the device may hold the state before the tap
+   * or after it. Neither is a loss the compare that follows reports against the tap.
+   */
+  private _settleCutWrite(before: ModelState): void {
+    const { app, model } = this._live;
+    if (deviceShowsModel(app, model)) return;
+    const after = model.capture();
+    model.restore(before);
+    if (deviceShowsModel(app, model)) {
+      this._figures.cutTaps += 1;
+      this._note('  the tap was cut short with its write');
+      return;
+    }
+    model.restore(after);
   }
 
   private _checkRestarts(): void {
@@ -394,6 +417,7 @@ class _Run {
         secondWrites: this._writer.writes,
         peakPutsInFlight: emulator.peakResultPutsInFlight(),
       }),
+      ...app.log.check('at the end'),
     );
     this._figures.resultsChecked += app.participants.length;
   }

@@ -19,7 +19,8 @@ export type JudgeAction =
     };
 
 /** Device-side moments at which the worker stops for a kill or restarts its session. */
-export type DevicePoint = 'afterWrites' | 'afterLocalWrite' | 'duringAnswerWrite';
+export type DevicePoint =
+  'afterWrites' | 'afterLocalWrite' | 'duringAnswerWrite' | 'duringLogWrite';
 
 export interface DeviceTrap {
   readonly point: DevicePoint;
