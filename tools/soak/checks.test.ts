@@ -1,11 +1,16 @@
+import Database from 'better-sqlite3';
+
+import { attemptLogWorkspace, type AttemptLogEntry } from '../../src/attempt_log';
 import { BoulderResult } from '../../src/bouldering';
 import type { JudgeParticipant } from '../../src/judge_session';
-import { aParticipant, aSubmission, resultOf } from '../../src/test_support';
+import { aContext, anIdentity, aParticipant, aSubmission, resultOf } from '../../src/test_support';
+import { DeviceFolder, liveSnapshot } from '../../src/test_support/session_harness';
 import type { OperationRefusal, RequestRecord, ResultApplication } from '../judge-api-emulator';
 import { ArchiveModel, checkArchive, type ArchiveView } from './archive_model';
 import { checkShownAgainstServer, checkStoredAsShown, type ServerRecords } from './device_checks';
 import { checkFinal, type FinalState, type ViolationKind } from './invariants';
 import { JudgeModel } from './judge_model';
+import { captureLogVisit, checkAttemptLog, type LogVisit } from './log_checks';
 import type { DeviceView } from './worker_messages';
 
 // The soak's oracles on small fixtures: each must see the fault it exists for, and pass the same
@@ -405,5 +410,114 @@ describe('the judge model keeps what was left on each route', () => {
     model.ownerChanged('soak-judge-2', [left('accepted')]);
     expect(model.checkLeft(() => BoulderResult.empty).map((v) => v.kind)).toEqual(['lost']);
     expect(model.checkLeft(() => BoulderResult.empty)).toEqual([]); // checked once, then taken as is
+  });
+});
+
+describe('the log check holds the attempt log to the rows the file keeps', () => {
+  const identity = anIdentity();
+  const workspace = attemptLogWorkspace(identity.connection, identity.userId, aContext());
+  const empty = BoulderResult.empty;
+  const entry = (
+    participant: string,
+    revision: number,
+    before: BoulderResult,
+    after: BoulderResult,
+    key = workspace,
+  ): AttemptLogEntry => ({
+    workspace: key,
+    participant,
+    at: '2026-03-01T09:00:00.000Z',
+    action: 'attempt',
+    before,
+    after,
+    revision,
+  });
+  const rows = (s1: [number, BoulderResult], s2: [number, BoulderResult]) =>
+    liveSnapshot({
+      participants: [
+        aParticipant({ id: 's1', revision: s1[0], result: s1[1] }),
+        aParticipant({ id: 's2', identificationNumber: 102, revision: s2[0], result: s2[1] }),
+      ],
+    });
+
+  let device: DeviceFolder;
+  beforeEach(() => {
+    device = new DeviceFolder();
+  });
+  afterEach(() => device.remove());
+
+  /**
+   * A visit from s1 and s2 at revision 0, an older entry before it; then two attempts of s1, stored
+   * with their entries, and an entry of s2 under another judge's key.
+   */
+  async function visited(): Promise<LogVisit> {
+    const store = device.store();
+    await store.read();
+    await store.write(rows([0, empty], [0, empty]), { append: [entry('s1', 7, one, three)] });
+    const visit = captureLogVisit(device.databasePath);
+    const foreign = attemptLogWorkspace(identity.connection, 'judge-8', aContext());
+    await store.write(rows([2, resultOf(2)], [0, empty]), {
+      append: [
+        entry('s1', 1, empty, one),
+        entry('s1', 2, one, resultOf(2)),
+        entry('s2', 1, empty, one, foreign),
+      ],
+    });
+    await store.close();
+    return visit;
+  }
+
+  function tampered(sql: string): void {
+    const db = new Database(device.databasePath);
+    try {
+      db.exec(sql);
+    } finally {
+      db.close();
+    }
+  }
+
+  it('passes a log that tells what the rows keep, with entries of other visits and judges', async () => {
+    const visit = await visited();
+    expect(checkAttemptLog(device.databasePath, visit, 'here')).toEqual({
+      violations: [],
+      entries: 2,
+    });
+  });
+
+  /** Appends a copy of the visit's entry of s1 at `revision`, as an entry of `participant`. */
+  const copyOf = (participant: string, revision: number) =>
+    'INSERT INTO attempt_log (at, workspace, participant, action, before, after, revision) ' +
+    `SELECT at, workspace, '${participant}', action, before, after, revision FROM attempt_log ` +
+    `WHERE participant = 's1' AND revision = ${revision}`;
+
+  it.each<[string, string, string]>([
+    [
+      'the newest entry missing',
+      "DELETE FROM attempt_log WHERE participant = 's1' AND revision = 2",
+      's1 ends at revision 1, the file keeps revision 2',
+    ],
+    [
+      'every entry of the visit missing',
+      "DELETE FROM attempt_log WHERE participant = 's1' AND revision IN (1, 2)",
+      's1 misses the changes up to revision 2',
+    ],
+    ['an entry of a change the file lost', copyOf('s2', 1), 's2 claims changes up to revision 1'],
+    ['an entry appended twice', copyOf('s1', 2), 's1 has revision 2 at seq 5 after revision 2'],
+    [
+      'an entry that does not start where the one before ended',
+      `UPDATE attempt_log SET before = '${JSON.stringify(three.toJson())}' WHERE revision = 2`,
+      's1 has an entry (seq 3) starting from',
+    ],
+    [
+      'the newest entry ending elsewhere than the stored row',
+      `UPDATE attempt_log SET after = '${JSON.stringify(three.toJson())}' WHERE revision = 2`,
+      's1 ends at {"attempts":3',
+    ],
+  ])('finds %s', async (_, sql, detail) => {
+    const visit = await visited();
+    tampered(sql);
+    expect(checkAttemptLog(device.databasePath, visit, 'here').violations).toEqual([
+      { kind: 'log', detail: expect.stringContaining(`here: the log of ${detail}`) },
+    ]);
   });
 });
