@@ -22,4 +22,6 @@ it('keeps every result through faults, restarts and kills of the app', async () 
   expect(total.markings).toBeGreaterThan(0);
   expect(total.intactChecked).toBeGreaterThan(0);
   expect(total.archiveChecked).toBeGreaterThan(0);
+  // …and the attempt log was held to the stored rows after the falls of the app.
+  expect(total.logEntriesChecked).toBeGreaterThan(0);
 });
