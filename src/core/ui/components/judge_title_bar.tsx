@@ -1,9 +1,15 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { JudgeTypeScale, useJudgeColors } from '../theme';
 import { useJudgeToolbarHeight } from './judge_accessibility';
 import { JudgeIconButton } from './judge_buttons';
+import { fittedTitleSize } from './title_fit';
+
+const TITLE = JudgeTypeScale.headlineMedium;
+const TITLE_SIZE = TITLE.fontSize ?? 28;
+const TITLE_LINE = TITLE.lineHeight ?? 36;
+const TITLE_PADDING = 8;
 
 export type JudgeTitleBarProps = {
   readonly title: string;
@@ -17,6 +23,10 @@ export type JudgeTitleBarProps = {
 export function JudgeTitleBar({ title, onBack, backDisabled, actions }: JudgeTitleBarProps) {
   const colors = useJudgeColors();
   const height = useJudgeToolbarHeight();
+  const { fontScale } = useWindowDimensions();
+  const [titleWidth, setTitleWidth] = useState<number | null>(null);
+  const fontSize = fittedTitleSize(title, titleWidth, TITLE_SIZE, fontScale);
+  const lineHeight = Math.round((fontSize * TITLE_LINE) / TITLE_SIZE);
   return (
     <View
       style={[
@@ -37,7 +47,8 @@ export function JudgeTitleBar({ title, onBack, backDisabled, actions }: JudgeTit
       {/* Wraps rather than ending in an ellipsis: with large text the title keeps every word. */}
       <Text
         accessibilityRole="header"
-        style={[JudgeTypeScale.headlineMedium, styles.title, { color: colors.textPrimary }]}
+        onLayout={(event) => setTitleWidth(event.nativeEvent.layout.width - 2 * TITLE_PADDING)}
+        style={[TITLE, styles.title, { color: colors.textPrimary, fontSize, lineHeight }]}
       >
         {title}
       </Text>
@@ -56,5 +67,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   // No minimum width: a word wider than the bar breaks inside it instead of running off the edge.
-  title: { flex: 1, minWidth: 0, paddingHorizontal: 8 },
+  title: { flex: 1, minWidth: 0, paddingHorizontal: TITLE_PADDING },
 });
