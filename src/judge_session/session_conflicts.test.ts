@@ -1,9 +1,6 @@
-import type { JudgeIdentity } from '../judge_credentials';
 import { resultOf } from '../test_support';
-import type { ManualTimers } from '../test_support/manual_timers';
-import { DeviceFolder, sessionOn } from '../test_support/session_harness';
 import { JudgeServer, PROTOCOL_ID, ROUTE, settle } from '../test_support/sync_harness';
-import { WatchedStore } from '../test_support/watched_store';
+import { restoreSeed, SyncedSession } from '../test_support/synced_session';
 import type { JudgeParticipant } from './judge_participant';
 import type { JudgeSession } from './judge_session';
 
@@ -11,12 +8,8 @@ const CHOICE_NOT_SAVED =
   'Не удалось сохранить выбор. Коллизия и оба варианта сохранены. Повторите сохранение и выбор.';
 
 let server: JudgeServer;
-let device: DeviceFolder;
-let store: WatchedStore;
-let identity: JudgeIdentity;
+let bench: SyncedSession;
 let session: JudgeSession;
-let timers: ManualTimers;
-let appliedBefore: number;
 
 beforeAll(async () => {
   server = await JudgeServer.start();
@@ -27,32 +20,20 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  device = new DeviceFolder();
-  identity = await server.signIn();
-  await server.seedDevice(device, identity);
-  store = new WatchedStore(device.store());
-  ({ session, timers } = await sessionOn(device, {
-    store,
-    identity,
-    gatewayFactory: server.gatewayFactory,
-  }));
-  await session.initialize();
-  await settle(session);
-  appliedBefore = server.emulator.appliedOperations().length;
+  bench = new SyncedSession(server);
+  session = await bench.start();
 });
 
 afterEach(async () => {
-  await session.closeStore();
-  device.remove();
-  server.emulator.clearFaults();
-  server.emulator.setServerResult(PROTOCOL_ID, ROUTE, 'p1', resultOf(0).toJson());
+  await bench.stop();
+  restoreSeed(server);
 });
 
 /** The judge records one attempt while a second writer has put two attempts on the server. */
 async function conflicted(): Promise<JudgeParticipant> {
   server.emulator.setServerResult(PROTOCOL_ID, ROUTE, 'p1', resultOf(2, 1).toJson());
   session.addAttempt();
-  timers.advance(500);
+  bench.timers.advance(500);
   await settle(session);
   const p1 = session.participants[0]!;
   expect(p1.status).toBe('conflict');
@@ -78,15 +59,15 @@ it('taking the server’s version: accepted, next revision, nothing sent, nothin
   expect(p1.serverResult).toBeNull();
   session.undo();
   expect(p1.result.equals(resultOf(2, 1))).toBe(true);
-  expect(server.emulator.appliedOperations().length).toBe(appliedBefore);
-  expect(JSON.parse(device.storedText()!).participants[0].status).toBe('accepted');
+  expect(bench.applied()).toEqual([]);
+  expect(JSON.parse(bench.device.storedText()!).participants[0].status).toBe('accepted');
 });
 
 it('keeping the judge’s version sends it at once on the server’s base', async () => {
   const p1 = await conflicted();
   session.retryParticipant(p1);
   await decided();
-  const [operation] = server.emulator.appliedOperations().slice(appliedBefore);
+  const [operation] = bench.applied();
   expect(operation!.base).toEqual(resultOf(2, 1).toJson());
   expect(operation!.result).toEqual(resultOf(1).toJson());
   expect(p1.status).toBe('accepted');
@@ -119,14 +100,14 @@ it('with the workspace invalid only the server’s version can be taken', async 
 
 it('a failed write of the decision keeps both versions and shows the save error', async () => {
   const p1 = await conflicted();
-  store.failNextWrite();
+  bench.store.failNextWrite();
   session.acceptServer(p1);
   await decided();
   expect(p1.status).toBe('conflict');
   expect(p1.result.equals(resultOf(1))).toBe(true);
   expect(p1.serverResult!.equals(resultOf(2, 1))).toBe(true);
   expect(session.saveError).toBe(CHOICE_NOT_SAVED);
-  const stored = JSON.parse(device.storedText()!).participants[0];
+  const stored = JSON.parse(bench.device.storedText()!).participants[0];
   expect([stored.status, stored.result.attempts, stored.serverResult.attempts]).toEqual([
     'conflict',
     1,
@@ -140,7 +121,7 @@ it('sending a refused result again makes a new operation on its original', async
     { match: { method: 'PUT' } },
   );
   session.addAttempt();
-  timers.advance(500);
+  bench.timers.advance(500);
   await settle(session);
   const p1 = session.participants[0]!;
   expect(p1.status).toBe('review');
@@ -149,7 +130,7 @@ it('sending a refused result again makes a new operation on its original', async
   expect(p1.reason).toBeNull();
   await decided();
   expect(p1.status).toBe('accepted');
-  const [operation] = server.emulator.appliedOperations().slice(appliedBefore);
+  const [operation] = bench.applied();
   expect(operation!.base).toEqual(resultOf(0).toJson());
 });
 
@@ -161,5 +142,5 @@ it('a second decision while one is being written is refused', async () => {
   expect(session.conflictRun).toBe(run);
   await decided();
   expect(p1.status).toBe('accepted');
-  expect(server.emulator.appliedOperations().length).toBe(appliedBefore);
+  expect(bench.applied()).toEqual([]);
 });
