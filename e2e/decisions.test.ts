@@ -14,6 +14,7 @@ import {
   openQueue,
   openWorkspaceWithToken,
   recordShares,
+  recordSignInToken,
   refuseResults,
   phone,
   refusedLoadErrors,
@@ -56,6 +57,7 @@ async function newPhonePage(t: TestContext, { sharing = false } = {}): Promise<P
   });
   if (sharing) {
     await page.addInitScript({ content: recordShares });
+    await page.addInitScript({ content: recordSignInToken });
   }
   await openApp(page);
   return page;

@@ -93,20 +93,35 @@ function nextFrames(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Keeps the token of the page's sign-in answers in `window.signInToken`, read from a clone of the
+ * response inside the page: the browser may let a body go before a test could ask the network for it.
+ */
+export const recordSignInToken = `
+  window.signInToken = null;
+  const pageFetch = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const response = await pageFetch(input, init);
+    const url = new URL(typeof input === 'string' ? input : input.url ?? String(input), location.href);
+    if (url.pathname.endsWith('/judge-auth/v1/session') && response.ok) {
+      response.clone().json().then(
+        (body) => { window.signInToken = body?.data?.token ?? null; },
+        () => undefined,
+      );
+    }
+    return response;
+  };
+`;
+
 /** Opens the workspace through sign-in and the picker; resolves with the token the judge got. */
 export async function openWorkspaceWithToken(page: Page, where: Workspace): Promise<string> {
-  // The body is read as soon as the answer arrives: later the browser may have let it go.
-  const signIn = page
-    .waitForResponse(
-      (response) =>
-        response.request().method() === 'POST' &&
-        new URL(response.url()).pathname.endsWith('/judge-auth/v1/session'),
-    )
-    .then((response) => response.json() as Promise<{ data: { token: string } }>);
   await openWorkspace(page, where);
-  const answer = await signIn;
-  assert.ok(answer.data.token.length > 0);
-  return answer.data.token;
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { signInToken: string | null }).signInToken,
+  );
+  const token = (await handle.jsonValue()) as string;
+  assert.ok(token.length > 0);
+  return token;
 }
 
 /** Every result PUT of one route, matched on the emulator's path. */
