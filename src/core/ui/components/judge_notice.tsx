@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 
 import { judgeFontFamily, useJudgeColors, type JudgeTone } from '../theme';
 import { useJudgeReduceMotion } from './judge_accessibility';
+import { JudgeBusyBar } from './judge_busy_bar';
 import type { JudgeIconName } from './judge_buttons';
 
 export type JudgeNoticeProps = {
@@ -59,7 +59,7 @@ export function JudgeNotice({
           aria-hidden
           testID="judge-notice-busy"
         >
-          <ProgressBar indeterminate color={foreground} style={styles.bar} />
+          <JudgeBusyBar color={foreground} />
         </View>
       ) : null}
     </View>
@@ -76,5 +76,4 @@ const styles = StyleSheet.create({
     fontSize: 15,
     lineHeight: 21,
   },
-  bar: { height: 3, borderRadius: 2 },
 });
