@@ -39,21 +39,36 @@ export const ResultTile = memo(function ResultTile(props: ResultTileProps) {
       style={[styles.tile, props.style]}
     >
       {(color) => (
-        <View importantForAccessibility="no-hide-descendants" aria-hidden style={styles.content}>
-          <View style={styles.labelRow}>
-            {props.achieved ? (
-              <MaterialCommunityIcons name="check" size={20} color={color} />
-            ) : null}
-            <Text style={[JudgeTypography.resultAction, styles.label, { color }]}>
-              {props.label}
-            </Text>
-          </View>
-          <Text testID={props.valueTestID} style={[JudgeTypography.resultAction, { color }]}>
-            {props.value === null ? '—' : String(props.value)}
-          </Text>
-        </View>
+        <TileContent
+          color={color}
+          label={props.label}
+          achieved={props.achieved}
+          value={props.value}
+          valueTestID={props.valueTestID}
+        />
       )}
     </JudgeFilledButton>
+  );
+});
+
+type _TileContentProps = Pick<ResultTileProps, 'label' | 'achieved' | 'value' | 'valueTestID'> & {
+  readonly color: string;
+};
+
+// The button repaints its frame on every press, release, focus and blur; the text inside keeps its
+// colour through all of them and is left alone.
+const TileContent = memo(function TileContent(props: _TileContentProps) {
+  const { color } = props;
+  return (
+    <View importantForAccessibility="no-hide-descendants" aria-hidden style={styles.content}>
+      <View style={styles.labelRow}>
+        {props.achieved ? <MaterialCommunityIcons name="check" size={20} color={color} /> : null}
+        <Text style={[JudgeTypography.resultAction, styles.label, { color }]}>{props.label}</Text>
+      </View>
+      <Text testID={props.valueTestID} style={[JudgeTypography.resultAction, { color }]}>
+        {props.value === null ? '—' : String(props.value)}
+      </Text>
+    </View>
   );
 });
 
