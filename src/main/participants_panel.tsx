@@ -75,18 +75,24 @@ export function ParticipantsPanel(props: ParticipantsPanelProps) {
   const select = useCallback((index: number) => callbacks.current.onSelect(index), []);
   const search = useCallback(() => callbacks.current.onSearch(), []);
 
-  // Previous and next move the selection: bring the selected row into view when it is not.
-  useEffect(() => {
-    const offset = offsetRevealing(
-      headerHeight.current + props.selectedIndex * rowHeight,
-      rowHeight,
-      scrollTop.current,
-      viewHeight,
-    );
-    if (offset !== null) {
-      list.current?.scrollToOffset({ offset, animated: !reduceMotion });
-    }
-  }, [props.selectedIndex, rowHeight, viewHeight, reduceMotion]);
+  // Previous and next move the selection: bring the selected row into view when it is not. A
+  // scroll makes the browser lay the page out at once, so it waits until the frame that shows the
+  // new selection has been painted.
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        const offset = offsetRevealing(
+          headerHeight.current + props.selectedIndex * rowHeight,
+          rowHeight,
+          scrollTop.current,
+          viewHeight,
+        );
+        if (offset !== null) {
+          list.current?.scrollToOffset({ offset, animated: !reduceMotion });
+        }
+      }),
+    [props.selectedIndex, rowHeight, viewHeight, reduceMotion],
+  );
 
   const { fontScale } = props;
   const renderItem: ListRenderItem<_RowIdentity> = useCallback(
@@ -149,6 +155,18 @@ export function ParticipantsPanel(props: ParticipantsPanelProps) {
       />
     </JudgeCard>
   );
+}
+
+/** Runs `task` once the next frame has been painted; returns its cancellation. */
+function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
 }
 
 type _LiveRowProps = _RowIdentity & {
