@@ -1,5 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import type { JudgeSessionView } from '../judge_session/judge_session_view';
 import { JudgingLayoutView } from './judging_layout_view';
@@ -33,6 +39,12 @@ export function JudgingLayout(props: JudgingLayoutProps) {
   // Synchronous all the way: the session applies the change in memory before its write, so the
   // new count paints with this tap.
   const record = (action: () => void) => recordResultAction(session, action, props.haptics);
+  // An accepted achievement disables the tile just pressed.
+  const achieve = (action: () => void) =>
+    recordResultAction(session, action, () => {
+      props.haptics();
+      releaseFocus();
+    });
   return (
     <View style={styles.fill} onLayout={onLayout}>
       <JudgingLayoutView
@@ -59,9 +71,9 @@ export function JudgingLayout(props: JudgingLayoutProps) {
         onShowQueue={props.onShowQueue}
         onRetrySave={() => session.retrySave()}
         onAttempt={() => record(() => session.addAttempt())}
-        onZone={() => record(() => session.setZone())}
-        onZone2={() => record(() => session.setZone2())}
-        onTop={() => record(() => session.setTop())}
+        onZone={() => achieve(() => session.setZone())}
+        onZone2={() => achieve(() => session.setZone2())}
+        onTop={() => achieve(() => session.setTop())}
         onUndo={() => record(() => session.undo())}
         onCorrect={props.onCorrect}
         onSearch={props.onSearch}
@@ -69,6 +81,18 @@ export function JudgingLayout(props: JudgingLayoutProps) {
       />
     </View>
   );
+}
+
+/**
+ * In a browser a focused button that becomes disabled loses its focus in the middle of React's
+ * commit, and React then reads the scroll offset of every ancestor to restore it: a layout of the
+ * whole page before the tap's frame. The focus goes either way; giving it up before the commit,
+ * in the same batch as the change, keeps that layout out of the tap.
+ */
+function releaseFocus(): void {
+  if (Platform.OS === 'web' && document.activeElement instanceof HTMLElement) {
+    document.activeElement.blur();
+  }
 }
 
 const styles = StyleSheet.create({
