@@ -43,7 +43,29 @@ export type WorkspaceContentProps = {
 };
 
 /** The selected participant's result: notices, card, save status, toolbar, tiles and "Попытка". */
-export function WorkspaceContent(props: WorkspaceContentProps) {
+export function WorkspaceContent({ participant, ...rest }: WorkspaceContentProps) {
+  // The session mutates the participant in place: the panel gets the values it shows, so a session
+  // change that touches none of them leaves the whole panel alone.
+  return (
+    <EntryPanel
+      {...rest}
+      identificationNumber={participant.identificationNumber}
+      name={participant.name}
+      region={participant.region}
+      startNumber={participant.startNumber}
+      status={participant.status}
+      result={participant.result}
+    />
+  );
+}
+
+type _EntryPanelProps = Omit<WorkspaceContentProps, 'participant'> &
+  Pick<
+    JudgeParticipantView,
+    'identificationNumber' | 'name' | 'region' | 'startNumber' | 'status' | 'result'
+  >;
+
+const EntryPanel = memo(function EntryPanel(props: _EntryPanelProps) {
   const column = (
     <View style={styles.column} testID="result-entry-panel">
       {props.invalidContext !== null ? (
@@ -57,17 +79,13 @@ export function WorkspaceContent(props: WorkspaceContentProps) {
         />
       ) : null}
       <ParticipantCard
-        identificationNumber={props.participant.identificationNumber}
-        name={props.participant.name}
-        region={props.participant.region}
-        startNumber={props.participant.startNumber}
+        identificationNumber={props.identificationNumber}
+        name={props.name}
+        region={props.region}
+        startNumber={props.startNumber}
         fontScale={props.fontScale}
       />
-      <SaveStatus
-        saveError={props.saveError}
-        saving={props.saving}
-        status={props.participant.status}
-      />
+      <SaveStatus saveError={props.saveError} saving={props.saving} status={props.status} />
       <ResultToolbar
         canEdit={props.canEdit}
         canUndo={props.canUndo}
@@ -75,7 +93,7 @@ export function WorkspaceContent(props: WorkspaceContentProps) {
         onCorrect={props.onCorrect}
       />
       <AchievementActions
-        result={props.participant.result}
+        result={props.result}
         settings={props.settings}
         canEdit={props.canEdit}
         fontScale={props.fontScale}
@@ -99,7 +117,7 @@ export function WorkspaceContent(props: WorkspaceContentProps) {
       {column}
     </ScrollView>
   );
-}
+});
 
 // The parts below take plain values (a result is immutable), so each repaints only when what it
 // shows changed; the participant object itself is mutated in place and never compared.
