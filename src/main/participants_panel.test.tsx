@@ -1,8 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { JudgeThemeProvider } from '../core/ui/theme';
 import type { JudgeParticipant } from '../judge_session';
 import { aParticipant } from '../test_support';
+import { participantRowHeight } from './judging_measures';
 import { ParticipantsPanel } from './participants_panel';
 
 function threeParticipants(): JudgeParticipant[] {
@@ -95,5 +97,55 @@ describe('the participants panel', () => {
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.length).toBeLessThan(100);
     expect(screen.getByText('2000 человек')).toBeTruthy();
+  });
+
+  describe('bringing the selection into view', () => {
+    const many = Array.from({ length: 200 }, (_, i) =>
+      aParticipant({ identificationNumber: 1000 + i, startNumber: i + 1 }),
+    );
+    let scrolls: jest.SpyInstance;
+    beforeEach(() => {
+      jest.useFakeTimers();
+      scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
+    });
+    afterEach(() => {
+      scrolls.mockRestore();
+      jest.useRealTimers();
+    });
+
+    async function shownPanel() {
+      render(panel(many, 0));
+      const list = await screen.findByTestId('participants-list');
+      fireEvent(list, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 300 } },
+      });
+      act(() => jest.runOnlyPendingTimers());
+      scrolls.mockClear();
+    }
+
+    it('scrolls to a row out of view once the frame that shows it is painted', async () => {
+      await shownPanel();
+      screen.rerender(panel(many, 50));
+      expect(scrolls).not.toHaveBeenCalled();
+      act(() => jest.runOnlyPendingTimers());
+      act(() => jest.runOnlyPendingTimers());
+      expect(scrolls).toHaveBeenCalledTimes(1);
+      // The row's bottom edge meets the list's (the heading has no height here: it is never laid out).
+      expect(scrolls.mock.calls[0]![0]).toMatchObject({
+        offset: 51 * participantRowHeight(1) - 300,
+      });
+    });
+
+    it('scrolls only to the latest of quick selections', async () => {
+      await shownPanel();
+      screen.rerender(panel(many, 50));
+      screen.rerender(panel(many, 120));
+      act(() => jest.runOnlyPendingTimers());
+      act(() => jest.runOnlyPendingTimers());
+      expect(scrolls).toHaveBeenCalledTimes(1);
+      expect(scrolls.mock.calls[0]![0]).toMatchObject({
+        offset: 121 * participantRowHeight(1) - 300,
+      });
+    });
   });
 });
