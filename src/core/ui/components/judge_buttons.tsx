@@ -34,8 +34,12 @@ type CommonProps = {
 };
 
 /** Focus is tracked by hand: Pressable reports press and hover, not keyboard focus. */
-function useFocus() {
+function useFocus(disabled: boolean) {
   const [focused, setFocused] = useState(false);
+  // A button disabled while focused loses the focus without a blur event.
+  if (disabled && focused) {
+    setFocused(false);
+  }
   return { focused, onFocus: () => setFocused(true), onBlur: () => setFocused(false) };
 }
 
@@ -54,8 +58,8 @@ export type JudgeFilledButtonProps = CommonProps & {
 export function JudgeFilledButton(props: JudgeFilledButtonProps) {
   const colors = useJudgeColors();
   const reduceMotion = useJudgeReduceMotion();
-  const focus = useFocus();
   const disabled = props.disabled === true || props.onPress === undefined;
+  const focus = useFocus(disabled);
   return (
     <Pressable
       onPress={props.onPress}
@@ -135,8 +139,8 @@ export type JudgeTextButtonProps = CommonProps & {
 /** Text and outlined buttons: the secondary action colour, a focus border, at least 48 × 48. */
 export function JudgeTextButton(props: JudgeTextButtonProps) {
   const colors = useJudgeColors();
-  const focus = useFocus();
   const disabled = props.disabled === true || props.onPress === undefined;
+  const focus = useFocus(disabled);
   const color = disabled ? colors.onDisabled : (props.color ?? colors.actionSecondary);
   return (
     <Pressable
@@ -184,8 +188,8 @@ export type JudgeIconButtonProps = CommonProps & {
 /** An icon button whose tooltip is its spoken label. */
 export function JudgeIconButton(props: JudgeIconButtonProps) {
   const colors = useJudgeColors();
-  const focus = useFocus();
   const disabled = props.disabled === true || props.onPress === undefined;
+  const focus = useFocus(disabled);
   const color = disabled ? colors.onDisabled : (props.color ?? colors.actionSecondary);
   const minSize = props.minSize ?? JUDGE_MIN_TOUCH;
   return (
