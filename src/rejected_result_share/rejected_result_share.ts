@@ -54,10 +54,15 @@ export class RejectedResultShare {
   }
 }
 
+type _SharedRow = Pick<
+  JudgeParticipant,
+  'identificationNumber' | 'name' | 'reason' | 'result' | 'status'
+>;
+
 export interface RejectedResultShareSource {
   readonly context: JudgeWorkContext | null;
-  readonly participant: JudgeParticipant;
-  readonly participants: readonly JudgeParticipant[];
+  readonly participant: _SharedRow;
+  readonly participants: readonly _SharedRow[];
   readonly secrets: readonly string[];
   readonly settings: BoulderSettings;
 }

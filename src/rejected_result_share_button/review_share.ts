@@ -1,5 +1,9 @@
 import type { JudgeParticipantView, JudgeSessionView } from '../judge_session';
-import { RejectedResultShare, withAttemptLog } from '../rejected_result_share';
+import {
+  rejectedResultShareFor,
+  withAttemptLog,
+  type RejectedResultShare,
+} from '../rejected_result_share';
 
 /**
  * Read when pressed, not when drawn: a participant that has left review, or a row of a start list
@@ -9,25 +13,13 @@ export function reviewShare(
   session: JudgeSessionView,
   participant: JudgeParticipantView,
 ): RejectedResultShare {
-  const context = session.context;
-  if (
-    context === null ||
-    !session.participants.includes(participant) ||
-    participant.status !== 'review'
-  ) {
-    throw new Error('No rejected result context');
-  }
-  return new RejectedResultShare(
-    RejectedResultShare._text(
-      context,
-      participant.identificationNumber,
-      participant.name,
-      participant.reason,
-      participant.result,
-      _secrets(session),
-      session.settings,
-    ),
-  );
+  return rejectedResultShareFor({
+    context: session.context,
+    participant,
+    participants: session.participants,
+    secrets: _secrets(session),
+    settings: session.settings,
+  });
 }
 
 /** The review share with the participant's log of the open workspace after its lines. */
