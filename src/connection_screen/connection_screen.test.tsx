@@ -9,6 +9,9 @@ import { serviceAddressesOnHost } from './connection_login';
 import { ConnectionScreen } from './connection_screen';
 import { HIDE_PASSWORD_LABEL, SHOW_PASSWORD_LABEL } from './connection_screen_view';
 
+// Paper's fields show their placeholder on a 50 ms timer; fake timers keep that update inside act.
+jest.useFakeTimers();
+
 const defaults = serviceAddressesOnHost('portal.test');
 
 /** The sign-in the screen is given, answered when the test says so. */

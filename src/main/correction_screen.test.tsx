@@ -8,6 +8,9 @@ import { JudgeThemeProvider } from '../core/ui/theme';
 import { aParticipant, oneZone, resultOf, twoZones } from '../test_support';
 import { _CorrectionScreen } from './correction_screen';
 
+// Paper's fields show their placeholder on a 50 ms timer; fake timers keep that update inside act.
+jest.useFakeTimers();
+
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 const TOP = 'TOP, номер попытки';
