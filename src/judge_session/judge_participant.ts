@@ -1,7 +1,7 @@
 import { BoulderResult } from '../bouldering';
 import type { ApiParticipant } from '../judge_api/judge_workspace_data';
 import type { BoulderResultJson } from '../bouldering';
-import { asJsonObject, field, optionalText, requiredInteger, requiredText } from './json_fields';
+import { asJsonObject, integer, optionalText, own, text } from '../core/json_fields';
 import { JudgeSubmission } from './judge_submission';
 import type { JudgeSubmissionJson } from './judge_submission';
 import { resultStatusFromJson } from './result_status';
@@ -136,19 +136,19 @@ export class JudgeParticipant {
    */
   static fromJson(json: unknown): JudgeParticipant {
     const map = asJsonObject(json, 'participant');
-    const revision = field(map, 'revision');
-    const submission = field(map, 'submission');
-    const serverResult = field(map, 'serverResult');
+    const revision = own(map, 'revision');
+    const submission = own(map, 'submission');
+    const serverResult = own(map, 'serverResult');
     return new JudgeParticipant({
       id: optionalText(map, 'id'),
-      startNumber: requiredInteger(map, 'startNumber'),
-      identificationNumber: requiredInteger(map, 'identificationNumber'),
-      name: requiredText(map, 'name'),
-      region: requiredText(map, 'region'),
-      result: BoulderResult.fromJson(field(map, 'result')),
-      original: BoulderResult.fromJson(field(map, 'original')),
-      status: resultStatusFromJson(field(map, 'status')),
-      revision: revision === undefined || revision === null ? 0 : requiredInteger(map, 'revision'),
+      startNumber: integer(map, 'startNumber'),
+      identificationNumber: integer(map, 'identificationNumber'),
+      name: text(map, 'name'),
+      region: text(map, 'region'),
+      result: BoulderResult.fromJson(own(map, 'result')),
+      original: BoulderResult.fromJson(own(map, 'original')),
+      status: resultStatusFromJson(own(map, 'status')),
+      revision: revision === undefined || revision === null ? 0 : integer(map, 'revision'),
       submission:
         submission === undefined || submission === null
           ? null

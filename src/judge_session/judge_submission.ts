@@ -1,7 +1,7 @@
 import { BoulderResult } from '../bouldering';
 import type { BoulderResultJson } from '../bouldering';
+import { asJsonObject, integer, own } from '../core/json_fields';
 import { requireNonEmptyText } from '../judge_credentials/judge_text_rules';
-import { asJsonObject, field, requiredInteger } from './json_fields';
 
 export interface JudgeSubmissionJson {
   operationId: string;
@@ -57,10 +57,10 @@ export class JudgeSubmission {
   static fromJson(json: unknown): JudgeSubmission {
     const map = asJsonObject(json, 'submission');
     return new JudgeSubmission({
-      operationId: requireNonEmptyText(field(map, 'operationId')),
-      revision: requiredInteger(map, 'revision'),
-      base: BoulderResult.fromJson(field(map, 'base')),
-      result: BoulderResult.fromJson(field(map, 'result')),
+      operationId: requireNonEmptyText(own(map, 'operationId')),
+      revision: integer(map, 'revision'),
+      base: BoulderResult.fromJson(own(map, 'base')),
+      result: BoulderResult.fromJson(own(map, 'result')),
     });
   }
 }
