@@ -1,6 +1,6 @@
 import type { BoulderSettings } from '../bouldering';
 // Pure texts of the result; the file imports nothing from the app around it.
-import { accessibleResult, resultSummary } from '../main/result_texts';
+import { accessibleResult, resultSummary } from '../result_texts/result_texts';
 import type { AttemptAction, AttemptLogEntry } from './attempt_log_entry';
 
 export const ATTEMPT_ACTION_NAMES: Readonly<Record<AttemptAction, string>> = Object.freeze({

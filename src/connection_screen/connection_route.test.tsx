@@ -10,7 +10,11 @@ import { Text } from 'react-native';
 
 import { JudgeThemeProvider } from '../core/ui/theme';
 import type { JudgeIdentity } from '../judge_credentials/judge_identity';
-import { pushForResult, type JudgeNavigation, type JudgeRouteParams } from '../main/navigation';
+import {
+  pushForResult,
+  type JudgeNavigation,
+  type JudgeRouteParams,
+} from '../core/ui/navigation/navigation';
 import { anIdentity } from '../test_support';
 import { ConnectionRoute } from './connection_route';
 

@@ -3,8 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 
 import type { JudgeConnection } from '../judge_credentials/judge_connection';
 import type { JudgeIdentity } from '../judge_credentials/judge_identity';
-import type { JudgeNavigation } from '../main/navigation';
-import { useRouteRequest } from '../main/navigation';
+import type { JudgeNavigation } from '../core/ui/navigation/navigation';
+import { useRouteRequest } from '../core/ui/navigation/navigation';
 import { serviceAddressesOnHost, type JudgeAuthenticate } from './connection_login';
 import { ConnectionScreen } from './connection_screen';
 import { defaultPortalHost } from './default_portal_host';
@@ -14,7 +14,7 @@ export interface ConnectionRouteArgs {
   readonly onAuthenticate: JudgeAuthenticate;
 }
 
-declare module '../main/navigation' {
+declare module '../core/ui/navigation/navigation' {
   interface JudgeRouteContracts {
     Connection: { args: ConnectionRouteArgs; answer: JudgeIdentity };
   }

@@ -5,7 +5,7 @@ import type { JudgeGateway } from '../judge_api/judge_gateway';
 import type { JudgeWorkContext } from '../judge_api/judge_work_context';
 import type { JudgeWorkspaceData } from '../judge_api/judge_workspace_data';
 import type { JudgeIdentity } from '../judge_credentials/judge_identity';
-import { useRouteRequest } from '../main/navigation';
+import { useRouteRequest } from '../core/ui/navigation/navigation';
 import { ContextPickerModel } from './context_picker_model';
 import { ContextPickerView } from './context_picker_view';
 
@@ -18,7 +18,7 @@ export interface ContextPickerArgs {
   readonly strongImpact?: () => Promise<void>;
 }
 
-declare module '../main/navigation' {
+declare module '../core/ui/navigation/navigation' {
   interface JudgeRouteContracts {
     ContextPicker: { args: ContextPickerArgs; answer: JudgeWorkspaceData };
   }

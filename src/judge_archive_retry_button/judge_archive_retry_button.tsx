@@ -3,9 +3,9 @@ import { useContext, useEffect, useRef, useState } from 'react';
 
 import { JudgeTextButton } from '../core/ui/components';
 import type { JudgeArchiveAccess, JudgeSessionView } from '../judge_session';
-import { pushForResult, type JudgeNavigation } from '../main/navigation';
-import { useJudgeSessionVersion } from '../main/use_judge_session';
-import { useJudgeSnackbar } from '../main/judge_snackbar';
+import { pushForResult, type JudgeNavigation } from '../core/ui/navigation/navigation';
+import { useJudgeSessionVersion } from '../core/ui/navigation/use_judge_session';
+import { useJudgeSnackbar } from '../core/ui/navigation/judge_snackbar';
 import {
   RETRY_BUSY_LABEL,
   RETRY_LABEL,

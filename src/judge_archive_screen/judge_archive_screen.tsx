@@ -5,8 +5,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { JudgeTitleBar } from '../core/ui/components';
 import { JudgeTypeScale, useJudgeColors } from '../core/ui/theme';
 import type { JudgeSessionView } from '../judge_session';
-import { useRouteRequest } from '../main/navigation';
-import { JudgeSessionContext, useJudgeSessionVersion } from '../main/use_judge_session';
+import { useRouteRequest } from '../core/ui/navigation/navigation';
+import {
+  JudgeSessionContext,
+  useJudgeSessionVersion,
+} from '../core/ui/navigation/use_judge_session';
 import type { ShareRejectedResult } from '../platform/share_parameters';
 import {
   ARCHIVE_EMPTY,
@@ -23,7 +26,7 @@ export interface JudgeArchiveArgs {
   readonly share: ShareRejectedResult;
 }
 
-declare module '../main/navigation' {
+declare module '../core/ui/navigation/navigation' {
   interface JudgeRouteContracts {
     Archive: { args: JudgeArchiveArgs; answer: never };
   }

@@ -1,7 +1,7 @@
 import type { BoulderResult, BoulderSettings } from '../bouldering';
 import type { JudgeWorkContext } from '../judge_api';
 import type { ResultStatus } from '../judge_session/result_status';
-import { statusPresentation } from '../main/status_presentation';
+import { statusPresentation } from '../result_texts/status_presentation';
 import { safeJudgeText } from '../rejected_result_share/safe_judge_text';
 import { csvDocument } from './protocol_csv';
 import { protocolTimeStamp, protocolTimeText, type ProtocolClock } from './protocol_time';

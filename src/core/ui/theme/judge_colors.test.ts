@@ -1,4 +1,4 @@
-import { ATTEMPT_FILL, achievementTiles } from '../../../main/result_entry_rules';
+import { ATTEMPT_FILL, achievementTiles } from '../../../main/entry_panel/result_entry_rules';
 import { aResult, twoZones } from '../../../test_support';
 import {
   JUDGE_TONES,

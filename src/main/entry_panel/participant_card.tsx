@@ -1,0 +1,141 @@
+import { memo, type ReactNode, useState } from 'react';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { JudgeTypography, judgeFontFamily, useJudgeColors } from '../../core/ui/theme';
+import { participantCardLabel } from '../judging/judging_labels';
+import { isLargeText } from '../judging/judging_measures';
+
+/** A surface with a thin divider-coloured border and rounded corners. */
+export function JudgeCard({
+  children,
+  style,
+  onLayout,
+}: {
+  readonly children: ReactNode;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly onLayout?: (event: LayoutChangeEvent) => void;
+}) {
+  const colors = useJudgeColors();
+  return (
+    <View
+      onLayout={onLayout}
+      style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.divider }, style]}
+    >
+      {children}
+    </View>
+  );
+}
+
+export type ParticipantCardProps = {
+  readonly identificationNumber: number;
+  readonly name: string;
+  readonly region: string;
+  readonly startNumber: number;
+  readonly fontScale: number;
+};
+
+/**
+ * Below this width the identity beside the start number would be squeezed to a letter per line (a
+ * browser zoomed to 200 % reports normal text on a viewport of half the size).
+ */
+export const PARTICIPANT_CARD_SIDE_BY_SIDE_MIN_WIDTH = 240;
+
+/** Who is on the wall: identity on the left, the start number boxed on the right. */
+export const ParticipantCard = memo(function ParticipantCard(props: ParticipantCardProps) {
+  const colors = useJudgeColors();
+  const [narrow, setNarrow] = useState(false);
+  const onLayout = (event: LayoutChangeEvent) =>
+    setNarrow(event.nativeEvent.layout.width < PARTICIPANT_CARD_SIDE_BY_SIDE_MIN_WIDTH);
+  const stacked = isLargeText(props.fontScale) || narrow;
+  return (
+    <JudgeCard onLayout={onLayout}>
+      <View
+        accessible
+        // A named group on the web, where a label on a plain element is not read.
+        role="group"
+        accessibilityLabel={participantCardLabel(props)}
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+        testID="participant-card"
+        style={[styles.content, stacked ? styles.stacked : styles.side]}
+      >
+        <View
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+          style={stacked ? styles.identityStacked : styles.identity}
+        >
+          <Text
+            testID="participant-id"
+            style={[JudgeTypography.participantId, { color: colors.textPrimary }]}
+          >
+            {`ИН ${props.identificationNumber}`}
+          </Text>
+          <Text
+            testID="participant-name"
+            numberOfLines={3}
+            ellipsizeMode="tail"
+            style={[JudgeTypography.participantName, { color: colors.textPrimary }]}
+          >
+            {props.name}
+          </Text>
+          <Text
+            testID="participant-team"
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[JudgeTypography.participantTeam, { color: colors.textSecondary }]}
+          >
+            {props.region}
+          </Text>
+        </View>
+        <View
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+          testID="participant-start-number"
+          style={[
+            styles.startBox,
+            stacked ? styles.startBoxStacked : null,
+            { backgroundColor: colors.selectionSoft },
+          ]}
+        >
+          <Text style={[styles.startCaption, { color: colors.actionSecondary }]}>СТАРТ №</Text>
+          <Text
+            testID="participant-start-number-value"
+            style={[JudgeTypography.startNumber, { color: colors.actionSecondary }]}
+          >
+            {String(props.startNumber)}
+          </Text>
+        </View>
+      </View>
+    </JudgeCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 16, overflow: 'hidden' },
+  content: { padding: 16, gap: 12 },
+  side: { flexDirection: 'row', alignItems: 'flex-start' },
+  stacked: { flexDirection: 'column', alignItems: 'stretch' },
+  identity: { flex: 1, minWidth: 0, gap: 2 },
+  identityStacked: { alignSelf: 'stretch', gap: 2 },
+  startBox: {
+    minWidth: 66,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    alignItems: 'center',
+  },
+  startBoxStacked: { alignSelf: 'flex-start' },
+  startCaption: {
+    fontFamily: judgeFontFamily('Open Sans', 700),
+    fontSize: 12,
+    lineHeight: 16,
+    letterSpacing: 1,
+  },
+});

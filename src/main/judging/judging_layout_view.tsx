@@ -1,0 +1,209 @@
+import { useState, type Context, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import type { BoulderSettings } from '../../bouldering';
+import { useJudgeColors } from '../../core/ui/theme';
+import type { JudgeWorkContext } from '../../judge_api/judge_work_context';
+import type { JudgeConnection } from '../../judge_credentials';
+import type { JudgeParticipantView } from '../../judge_session/judge_session_view';
+import { BOTTOM_NAVIGATION_MIN_HEIGHT, BottomNavigation } from './bottom_navigation';
+import { ContextHeader } from './context_header';
+import { judgingMeasures, PARTICIPANTS_PANEL_SHARE } from './judging_measures';
+import { ParticipantsPanel } from './participants_panel';
+import { WorkspaceContent } from '../entry_panel/workspace_content';
+import { SaveErrorBanner } from './save_error_banner';
+import { useStableCallbacks } from './stable_callbacks';
+import { SyncBar } from './sync_bar';
+import { syncBarState } from './sync_bar_state';
+
+const _bodyPadding = 16;
+
+export type JudgingLayoutViewProps = {
+  /** The screen's width, which decides between the phone and the tablet layout. */
+  readonly windowWidth: number;
+  /** The area the layout has, inside the safe area. */
+  readonly width: number;
+  readonly height: number;
+  readonly fontScale: number;
+  /** A screen transition runs. */
+  readonly busy: boolean;
+  readonly context: JudgeWorkContext | null;
+  readonly settings: BoulderSettings;
+  readonly participants: readonly JudgeParticipantView[];
+  readonly selectedIndex: number;
+  readonly saveError: string | null;
+  readonly saving: boolean;
+  readonly invalidContext: string | null;
+  readonly connection: JudgeConnection | null;
+  readonly loginRequired: boolean;
+  readonly serverReachable: boolean | null;
+  readonly syncError: string | null;
+  readonly canEdit: boolean;
+  readonly allPerformed: boolean;
+  /** Participants in the active queue. */
+  readonly queueCount: number;
+  readonly onShowContext: () => void;
+  readonly onShowQueue: () => void;
+  readonly onRetrySave: () => void;
+  readonly onAttempt: () => void;
+  readonly onZone: () => void;
+  readonly onZone2: () => void;
+  readonly onTop: () => void;
+  readonly onUndo: () => void;
+  readonly onCorrect: () => void;
+  readonly onSearch: () => void;
+  readonly onSelect: (index: number) => void;
+};
+
+// A list inside the page scroll takes itself for an unbounded nested list. Where the body has the
+// viewport's own height, the list scrolls and virtualises by itself: clear the page's scroll context,
+// as React Native's own Modal does for its content. The web build has no such context.
+const _pageScrollContext = (ScrollView as unknown as { Context?: Context<unknown> }).Context;
+
+function OwnScrolling({ children }: { readonly children: ReactNode }) {
+  if (_pageScrollContext === undefined) {
+    return <>{children}</>;
+  }
+  return <_pageScrollContext.Provider value={null}>{children}</_pageScrollContext.Provider>;
+}
+
+/** The judging layout from plain values: phone, landscape and tablet arrangements. */
+export function JudgingLayoutView(props: JudgingLayoutViewProps) {
+  const colors = useJudgeColors();
+  const measures = judgingMeasures(props.windowWidth, props.height, props.fontScale);
+  const [pageHeight, setPageHeight] = useState<number | null>(null);
+  const selected = props.participants[props.selectedIndex] ?? null;
+  // The parts are memoised on their plain values: with callbacks of one identity, a session change
+  // repaints only the parts whose values it changed.
+  const on = useStableCallbacks({
+    showContext: props.onShowContext,
+    showQueue: props.onShowQueue,
+    retrySave: props.onRetrySave,
+    attempt: props.onAttempt,
+    zone: props.onZone,
+    zone2: props.onZone2,
+    top: props.onTop,
+    undo: props.onUndo,
+    correct: props.onCorrect,
+    search: props.onSearch,
+    select: props.onSelect,
+    previous: () => props.onSelect(props.selectedIndex - 1),
+    next: () => props.onSelect(props.selectedIndex + 1),
+  });
+  const sync = syncBarState({
+    busy: props.busy,
+    saveError: props.saveError,
+    connected: props.connection !== null,
+    loginRequired: props.loginRequired,
+    serverReachable: props.serverReachable,
+    syncError: props.syncError,
+    queueCount: props.queueCount,
+  });
+
+  const topItems = (
+    <>
+      <ContextHeader context={props.context} onPress={on.showContext} />
+      <SyncBar
+        queueCount={props.queueCount}
+        text={sync.text}
+        tone={sync.tone}
+        onPress={on.showQueue}
+      />
+      {props.saveError !== null ? (
+        <SaveErrorBanner message={props.saveError} onRetry={on.retrySave} />
+      ) : null}
+    </>
+  );
+
+  const entry =
+    selected === null ? null : (
+      <WorkspaceContent
+        participant={selected}
+        scrollable={measures.wide || !measures.compactHeight}
+        settings={props.settings}
+        allPerformed={props.allPerformed}
+        saving={props.saving}
+        saveError={props.saveError}
+        canEdit={props.canEdit}
+        invalidContext={props.invalidContext}
+        canUndo={selected.history.length > 0}
+        fontScale={props.fontScale}
+        onUndo={on.undo}
+        onCorrect={on.correct}
+        onZone={on.zone}
+        onZone2={on.zone2}
+        onTop={on.top}
+        onAttempt={on.attempt}
+      />
+    );
+
+  // Reversed row: the entry panel comes first for screen readers but is drawn on the right.
+  const body = measures.wide ? (
+    <View style={styles.wideBody} testID="judging-wide-body">
+      <View style={styles.fill}>{entry}</View>
+      <View testID="participants-panel" style={{ width: props.width * PARTICIPANTS_PANEL_SHARE }}>
+        <ParticipantsPanel
+          participants={props.participants}
+          selectedIndex={props.selectedIndex}
+          onSelect={on.select}
+          onSearch={on.search}
+          fontScale={props.fontScale}
+        />
+      </View>
+    </View>
+  ) : (
+    entry
+  );
+
+  const navigation = (
+    <BottomNavigation
+      hasPrevious={props.selectedIndex >= 1}
+      hasNext={props.selectedIndex < props.participants.length - 1}
+      onPrevious={on.previous}
+      onSearch={on.search}
+      onNext={on.next}
+      wide={measures.wide}
+    />
+  );
+
+  const background = { backgroundColor: colors.background };
+  if (measures.arrangement === 'column') {
+    return (
+      <View style={[styles.fill, background]} testID="judging-layout">
+        {topItems}
+        <View style={[styles.fill, styles.padded]} testID="judging-body">
+          {body}
+        </View>
+        {navigation}
+      </View>
+    );
+  }
+
+  const onPageLayout = (event: LayoutChangeEvent) => setPageHeight(event.nativeEvent.layout.height);
+  // The wide body keeps the page's height, so once the top items have scrolled away it fills it.
+  const wideBodyHeight = pageHeight ?? Math.max(0, props.height - BOTTOM_NAVIGATION_MIN_HEIGHT);
+  return (
+    <View style={[styles.fill, background]} testID="judging-layout">
+      <ScrollView style={styles.fill} onLayout={onPageLayout} testID="judging-scroll">
+        {topItems}
+        {measures.arrangement === 'pageScrollWide' ? (
+          <View style={[styles.padded, { height: wideBodyHeight }]} testID="judging-body">
+            <OwnScrolling>{body}</OwnScrolling>
+          </View>
+        ) : (
+          <View style={styles.padded} testID="judging-body">
+            {body}
+          </View>
+        )}
+        {measures.navigationInScroll ? navigation : null}
+      </ScrollView>
+      {measures.navigationInScroll ? null : navigation}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  padded: { padding: _bodyPadding },
+  wideBody: { flex: 1, flexDirection: 'row-reverse', gap: _bodyPadding },
+});

@@ -1,0 +1,108 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { judgeFontFamily, useJudgeColors } from '../../core/ui/theme';
+import type { ResultStatus } from '../../judge_session/result_status';
+import { participantRowLabel } from './judging_labels';
+import { statusColor, statusPresentation } from '../../result_texts/status_presentation';
+
+/** What a row shows: plain values, so a row repaints only when one of them changes. */
+export interface ParticipantRowValues {
+  readonly id: string;
+  readonly startNumber: number;
+  readonly identificationNumber: number;
+  readonly name: string;
+  readonly status: ResultStatus;
+}
+
+export type ParticipantRowProps = ParticipantRowValues & {
+  readonly index: number;
+  readonly selected: boolean;
+  readonly rowHeight: number;
+  readonly fontScale: number;
+  readonly onSelect: (index: number) => void;
+};
+
+/** One participant: start number, name and result status. Repaints only when a shown value changes. */
+export const ParticipantRow = memo(function ParticipantRow(props: ParticipantRowProps) {
+  const colors = useJudgeColors();
+  const presentation = statusPresentation(props.status);
+  return (
+    <Pressable
+      onPress={() => props.onSelect(props.index)}
+      accessibilityRole="button"
+      accessibilityState={{ selected: props.selected }}
+      accessibilityLabel={participantRowLabel(props, presentation.label)}
+      testID={`participant-row-${props.index}`}
+      style={[
+        styles.row,
+        { height: props.rowHeight },
+        props.selected ? { backgroundColor: colors.selectionSoft } : null,
+      ]}
+    >
+      <View
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+        style={[
+          styles.rowContent,
+          props.selected ? { borderLeftColor: colors.actionSecondary } : null,
+        ]}
+      >
+        {/* Never an ellipsis: the column grows with the text, and a long number wraps in it. */}
+        <Text
+          style={[styles.startNumber, { width: 38 * props.fontScale, color: colors.textPrimary }]}
+        >
+          {String(props.startNumber)}
+        </Text>
+        <View style={styles.rowText}>
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[styles.name, { color: colors.textPrimary }]}
+          >
+            {props.name}
+          </Text>
+          <View style={styles.statusLine}>
+            <MaterialCommunityIcons
+              name={props.selected ? 'check-circle' : presentation.icon}
+              size={16}
+              color={props.selected ? colors.actionSecondary : statusColor(colors, props.status)}
+            />
+            <Text
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[styles.status, { color: colors.textSecondary }]}
+            >
+              {presentation.label}
+            </Text>
+          </View>
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { justifyContent: 'center' },
+  rowContent: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingRight: 12,
+    paddingLeft: 8,
+    borderLeftWidth: 4,
+    borderLeftColor: 'transparent',
+  },
+  startNumber: {
+    fontFamily: judgeFontFamily('Oswald', 600),
+    fontSize: 20,
+    lineHeight: 26,
+    textAlign: 'center',
+  },
+  rowText: { flex: 1, minWidth: 0, gap: 2 },
+  name: { fontFamily: judgeFontFamily('Open Sans', 700), fontSize: 15, lineHeight: 22 },
+  statusLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  status: { flex: 1, fontFamily: judgeFontFamily('Open Sans', 400), fontSize: 13, lineHeight: 18 },
+});

@@ -1,0 +1,60 @@
+import type { ResultStatus } from '../../judge_session/result_status';
+
+type Listener = () => void;
+
+/**
+ * What the rows of the start list read of the live session: each participant's status and which one
+ * is selected. The session mutates its participants in place, so the panel publishes after every
+ * render and only the rows whose values changed hear of it; the list itself keeps its data.
+ */
+export class ParticipantRowState {
+  private _statuses: ResultStatus[];
+  private _selected: number;
+  private readonly _listeners = new Map<number, Set<Listener>>();
+
+  constructor(participants: readonly { readonly status: ResultStatus }[], selectedIndex: number) {
+    this._statuses = participants.map((p) => p.status);
+    this._selected = selectedIndex;
+  }
+
+  status(index: number): ResultStatus | undefined {
+    return this._statuses[index];
+  }
+
+  isSelected(index: number): boolean {
+    return index === this._selected;
+  }
+
+  /** Registers a row's listener; returns its removal. */
+  subscribe(index: number, listener: Listener): () => void {
+    let set = this._listeners.get(index);
+    if (set === undefined) {
+      set = new Set();
+      this._listeners.set(index, set);
+    }
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) this._listeners.delete(index);
+    };
+  }
+
+  /** Takes the current values and tells the rows whose status or selection changed. */
+  publish(participants: readonly { readonly status: ResultStatus }[], selectedIndex: number): void {
+    const changed = new Set<number>();
+    const statuses = participants.map((p) => p.status);
+    const length = Math.max(statuses.length, this._statuses.length);
+    for (let i = 0; i < length; i++) {
+      if (statuses[i] !== this._statuses[i]) changed.add(i);
+    }
+    if (selectedIndex !== this._selected) {
+      changed.add(this._selected);
+      changed.add(selectedIndex);
+    }
+    this._statuses = statuses;
+    this._selected = selectedIndex;
+    for (const index of changed) {
+      for (const listener of [...(this._listeners.get(index) ?? [])]) listener();
+    }
+  }
+}

@@ -1,0 +1,186 @@
+import type { BoulderResult, BoulderSettings } from '../../bouldering';
+import type { JudgeHandoff } from '../../judge_handoff';
+import type {
+  JudgeArchiveAccess,
+  JudgeParticipantView,
+  JudgeSessionView,
+  ResultStatus,
+} from '../../judge_session';
+import { accessibleResult, resultSummary } from '../../result_texts/result_texts';
+import {
+  statusPresentation,
+  type ResultStatusPresentation,
+} from '../../result_texts/status_presentation';
+
+export const QUEUE_TITLE = 'Очередь результатов';
+export const QUEUE_CLOSE = 'Закрыть очередь';
+export const QUEUE_EXPLANATION =
+  'Локальная запись и приём сервером показаны отдельно. Отклонённые результаты и коллизии сохраняются для разбора.';
+export const QUEUE_EMPTY = 'Нет результатов';
+export const QUEUE_REFUSED = 'Сервер результат не принял.';
+export const MARK_LABEL = 'Отметить как переданное';
+export const MARK_BUSY_LABEL = 'Сохраняем отметку…';
+
+/** The route shown when no workspace is open. */
+const _noContextRoute = 4;
+
+/** A line with its spoken form. */
+export interface QueueLine {
+  readonly text: string;
+  readonly spoken: string;
+}
+
+/** The judge's choice between the server's result and their own, as shown in this build. */
+export interface QueueConflictBlock {
+  readonly server: QueueLine;
+  readonly mine: QueueLine;
+  readonly acceptEnabled: boolean;
+  readonly overwriteEnabled: boolean;
+  readonly accept: () => void;
+  readonly overwrite: () => void;
+}
+
+export interface QueueReviewBlock {
+  readonly markLabel: string;
+  /** Both the marking and the resend. */
+  readonly enabled: boolean;
+  readonly mark: () => void;
+  readonly retry: () => void;
+}
+
+export interface QueueBlock {
+  readonly participant: JudgeParticipantView;
+  readonly presentation: ResultStatusPresentation;
+  readonly title: string;
+  readonly subtitle: readonly [string, string];
+  /** What screen readers read for the row. */
+  readonly spoken: string;
+  readonly reason: string | null;
+  readonly conflict: QueueConflictBlock | null;
+  readonly review: QueueReviewBlock | null;
+}
+
+export type QueueSectionKind = 'waiting' | 'conflicts' | 'review';
+
+export interface QueueSectionContent {
+  readonly kind: QueueSectionKind;
+  /** The name in capitals with its count. */
+  readonly title: string;
+  readonly blocks: readonly QueueBlock[];
+}
+
+export interface QueueSheetContent {
+  readonly contextLine: string | null;
+  readonly countLine: string;
+  readonly reconnect: boolean;
+  readonly syncError: string | null;
+  readonly sendNow: boolean;
+  readonly saving: boolean;
+  readonly saveError: string | null;
+  readonly handoffError: string | null;
+  readonly sections: readonly QueueSectionContent[];
+  readonly handedOffTitle: string;
+  readonly handedOff: readonly JudgeHandoff[];
+  /** The ticket the handed-off cards read the archive with. */
+  readonly access: JudgeArchiveAccess | null;
+}
+
+const _sections: readonly [QueueSectionKind, string, readonly ResultStatus[]][] = [
+  ['waiting', 'Ожидают', ['pending', 'sending']],
+  ['conflicts', 'Коллизии', ['conflict']],
+  ['review', 'Требуют разбора', ['review']],
+];
+
+/**
+ * Everything the queue sheet shows, built from the session as it stands now. Each decision carries
+ * the revision and server result of this build, so a choice is never applied to a version the judge
+ * did not see.
+ */
+export function queueSheetContent(session: JudgeSessionView): QueueSheetContent {
+  const context = session.context;
+  const access = session.archiveAccess;
+  const handedOff = session.handedOffHere;
+  return {
+    contextLine:
+      context === null
+        ? null
+        : `${context.event.name}. ${context.protocol.title}. Трасса ${context.route}`,
+    countLine: `В очереди: ${session.queueCount}`,
+    reconnect: session.loginRequired,
+    syncError: session.syncError,
+    sendNow: !session.loginRequired,
+    saving: session.saving,
+    saveError: session.saveError,
+    handoffError: session.handoffError,
+    sections: _sections.map(([kind, name, statuses]) => {
+      const shown = session.participants.filter((p) => statuses.includes(p.status));
+      return {
+        kind,
+        title: `${name.toUpperCase()} · ${shown.length}`,
+        blocks: shown.map((participant) => queueBlock(session, participant)),
+      };
+    }),
+    handedOffTitle: `ПЕРЕДАННЫЕ · ${handedOff.length}`,
+    handedOff,
+    access,
+  };
+}
+
+export function queueBlock(
+  session: JudgeSessionView,
+  participant: JudgeParticipantView,
+): QueueBlock {
+  const settings = session.settings;
+  const route = session.context?.route ?? _noContextRoute;
+  const presentation = statusPresentation(participant.status);
+  const { result, serverResult, revision } = participant;
+  const idle =
+    session.handingOff === null &&
+    session.requeueingId === null &&
+    session.resolvingConflict === null;
+  const shown = { shownRevision: revision, shownServer: serverResult };
+  return {
+    participant,
+    presentation,
+    title: `ИН ${participant.identificationNumber} · ${participant.name}`,
+    subtitle: [`Трасса ${route} · ${presentation.label.toLowerCase()}`, rowResult(result)],
+    spoken:
+      `ИН ${participant.identificationNumber}. ${participant.name}. Трасса ${route}. ` +
+      `${presentation.label}. ${accessibleResult(result, settings)}`,
+    reason: participant.reason,
+    conflict:
+      serverResult === null
+        ? null
+        : {
+            server: _versionLine('На сервере: ', serverResult, settings),
+            mine: _versionLine('Мой вариант: ', result, settings),
+            acceptEnabled: idle,
+            overwriteEnabled: session.canOverwrite,
+            accept: () => session.acceptServer(participant, shown),
+            overwrite: () => session.retryParticipant(participant, shown),
+          },
+    review:
+      serverResult !== null || participant.status !== 'review'
+        ? null
+        : {
+            markLabel: idle ? MARK_LABEL : MARK_BUSY_LABEL,
+            enabled: idle,
+            mark: () => void session.markHandedOff(participant),
+            retry: () => session.retryParticipant(participant),
+          },
+  };
+}
+
+/** The row's result: zone 2 only when one was reached, whatever the protocol. */
+export function rowResult(result: BoulderResult): string {
+  const attempt = (value: number | null): string => (value === null ? '—' : String(value));
+  const zone2 = result.zone2 === null ? '' : ` · Зона 2 ${result.zone2}`;
+  return `TOP ${attempt(result.top)} · Зона ${attempt(result.zone)}${zone2} · Попытки ${result.attempts}`;
+}
+
+function _versionLine(prefix: string, result: BoulderResult, settings: BoulderSettings): QueueLine {
+  return {
+    text: prefix + resultSummary(result, settings),
+    spoken: prefix + accessibleResult(result, settings),
+  };
+}

@@ -1,0 +1,32 @@
+import type { ComponentType } from 'react';
+
+import { ConnectionRoute } from '../../connection_screen';
+import { ContextPickerRoute } from '../../context_picker';
+import { ArchiveRoute } from '../../judge_archive_screen';
+import { CorrectionRoute } from '../correction/correction_screen';
+import { DialogRoute } from '../../core/ui/navigation/dialog_route';
+import type { JudgeRequestRoute } from '../../core/ui/navigation/navigation';
+import { ParticipantSearchRoute } from '../search/participant_search_sheet';
+import { QueueSheetRoute } from '../queue_sheet/result_queue_sheet';
+
+export interface JudgeRouteEntry {
+  readonly name: JudgeRequestRoute;
+  readonly component: ComponentType;
+  /** Pages are cards; dialogs and sheets cover the page and let it show through. */
+  readonly presentation: 'card' | 'transparentModal';
+}
+
+/** Every route opened over the workspace screen. */
+export const judgeRoutes: readonly JudgeRouteEntry[] = [
+  { name: 'Connection', component: ConnectionRoute, presentation: 'card' },
+  { name: 'ContextPicker', component: ContextPickerRoute, presentation: 'card' },
+  { name: 'Archive', component: ArchiveRoute, presentation: 'card' },
+  { name: 'Correction', component: CorrectionRoute, presentation: 'card' },
+  { name: 'Dialog', component: DialogRoute, presentation: 'transparentModal' },
+  { name: 'QueueSheet', component: QueueSheetRoute, presentation: 'transparentModal' },
+  {
+    name: 'ParticipantSearch',
+    component: ParticipantSearchRoute,
+    presentation: 'transparentModal',
+  },
+];

@@ -1,0 +1,216 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { JudgeHaptics } from '../../core/ui/components/judge_haptics';
+import { JudgeArchiveButton } from '../../judge_archive_screen';
+import type { JudgeSessionView } from '../../judge_session';
+import { JudgeScreenOnWorkspace, useJudgeScreenOn } from '../../judge_screen_on';
+import { useSunlightPreference } from '../../judge_preferences';
+import type { JudgeAppLifecycle } from '../../platform/app_lifecycle';
+import {
+  routeProtocolSharing,
+  type RouteProtocolSharing,
+} from '../../platform/route_protocol_share';
+import type { ShareRejectedResult } from '../../platform/share';
+import { deviceProtocolClock } from '../../route_protocol';
+import { JudgingLayout } from '../judging/judging_layout';
+import { pushForResult, type JudgeNavigation } from '../../core/ui/navigation/navigation';
+import { shareRouteProtocolWith } from './route_protocol_flow';
+import { setupBodyContent } from './setup_body_content';
+import { useJudgeSessionVersion } from '../../core/ui/navigation/use_judge_session';
+import { JudgeSessionPublisher } from '../../core/ui/navigation/judge_session_slot';
+import { useJudgeSnackbar } from '../../core/ui/navigation/judge_snackbar';
+import { LoadingBody, SetupBody } from './workspace_bodies';
+import { WorkspaceFlows } from './workspace_flows';
+
+export const CLOSE_STORE_FAILED = 'Не удалось закрыть локальное хранилище судьи.';
+
+export type WorkspaceScreenProps = {
+  readonly share: ShareRejectedResult;
+  readonly createSession: () => JudgeSessionView;
+  readonly lifecycle: JudgeAppLifecycle;
+  /** The route protocol's way out of the app; the device's or the browser's by default. */
+  readonly protocolSharing?: RouteProtocolSharing;
+};
+
+/** The home page and the only owner of the session: loading, set-up or judging, and the flows. */
+export function WorkspaceScreen({
+  share,
+  createSession,
+  lifecycle,
+  protocolSharing = routeProtocolSharing,
+}: WorkspaceScreenProps) {
+  const [session] = useState(createSession);
+  const navigation = useNavigation<JudgeNavigation>();
+  const snackbar = useJudgeSnackbar();
+  const screenOn = useJudgeScreenOn();
+  const publish = useContext(JudgeSessionPublisher);
+  const sunlight = useSunlightPreference();
+  const [busy, setBusy] = useState(false);
+  const shown = useRef(true);
+  useJudgeSessionVersion(session);
+
+  // The flows read the latest screen-on controller, snack bar and navigation through a ref, and are
+  // made on first use (never during render), so they keep their busy and auto-pick state for the
+  // screen's whole life.
+  const latest = useRef({ screenOn, snackbar, navigation, share, protocolSharing, sunlight });
+  useEffect(() => {
+    latest.current = { screenOn, snackbar, navigation, share, protocolSharing, sunlight };
+  });
+  const flowsRef = useRef<WorkspaceFlows | null>(null);
+  const flows = useCallback(
+    (): WorkspaceFlows =>
+      (flowsRef.current ??= new WorkspaceFlows({
+        session,
+        isShown: () => shown.current,
+        setBusy,
+        openConnection: (args) => pushForResult(latest.current.navigation, 'Connection', args),
+        openPicker: (args) =>
+          pushForResult(latest.current.navigation, 'ContextPicker', {
+            ...args,
+            archiveButton: <JudgeArchiveButton session={session} share={latest.current.share} />,
+          }),
+        openArchive: async () => {
+          await pushForResult(latest.current.navigation, 'Archive', {
+            share: latest.current.share,
+          });
+        },
+        openDialog: (args) => pushForResult(latest.current.navigation, 'Dialog', args),
+        openQueue: () =>
+          pushForResult(latest.current.navigation, 'QueueSheet', { share: latest.current.share }),
+        showMessage: (text) => latest.current.snackbar.show(text),
+        runSuspended: (action) => {
+          const controller = latest.current.screenOn;
+          return controller === null ? action() : controller.runSuspended(action);
+        },
+        afterFrame: (callback) => requestAnimationFrame(() => callback()),
+        shareRouteProtocol: (protocol, form) =>
+          shareRouteProtocolWith(latest.current.protocolSharing, protocol, form),
+        clock: () => deviceProtocolClock(),
+        // The app's one preference never changes identity; without one there is no switch.
+        sunlight:
+          latest.current.sunlight === null
+            ? null
+            : {
+                on: () => latest.current.sunlight?.on ?? false,
+                set: (on: boolean) => latest.current.sunlight?.set(on) ?? Promise.resolve(),
+              },
+      })),
+    [session],
+  );
+
+  useEffect(() => {
+    shown.current = true;
+    publish(session);
+    const listener = () => flows().onSessionChange();
+    session.addListener(listener);
+    const unsubscribe = lifecycle.subscribe((state) => void session.handleLifecycleState(state));
+    void session.initialize();
+    return () => {
+      shown.current = false;
+      unsubscribe();
+      session.removeListener(listener);
+      publish(null);
+      session.dispose();
+      session.closeStore().catch(() => console.debug(CLOSE_STORE_FAILED));
+    };
+  }, [session, flows, lifecycle, publish]);
+
+  const pulse = () => void JudgeHaptics.strongImpact().catch(() => {});
+
+  const selectParticipant = (index: number) => {
+    const before = session.selectedIndex;
+    session.selectParticipant(index);
+    if (session.selectedIndex !== before) {
+      pulse();
+    }
+  };
+
+  const correctResult = async () => {
+    const participant = session.selected;
+    const context = session.context;
+    if (participant === null || context === null) {
+      return;
+    }
+    const result = await pushForResult(navigation, 'Correction', {
+      participant,
+      route: context.route,
+      settings: session.settings,
+    });
+    const selected = session.selected;
+    if (result === undefined || !shown.current || selected === null) {
+      return;
+    }
+    const revision = selected.revision;
+    session.correct(result);
+    if (selected.revision !== revision) {
+      pulse();
+    }
+  };
+
+  const searchParticipant = async () => {
+    const participants = session.participants;
+    const index = await pushForResult(navigation, 'ParticipantSearch', { participants });
+    // The index points into the list the sheet was given; a new start list meanwhile voids it.
+    if (index !== undefined && shown.current && session.participants === participants) {
+      selectParticipant(index);
+    }
+  };
+
+  if (!session.loaded) {
+    return (
+      <SafeAreaView style={styles.fill}>
+        <LoadingBody loadError={session.loadError} onRetry={() => void session.initialize()} />
+      </SafeAreaView>
+    );
+  }
+
+  if (session.connection !== null && session.context !== null && session.participants.length > 0) {
+    return (
+      <SafeAreaView style={styles.fill}>
+        <JudgeScreenOnWorkspace active={session.loadError === null}>
+          <View style={styles.fill} pointerEvents={busy ? 'none' : 'auto'} testID="judging-blocker">
+            <JudgingLayout
+              session={session}
+              busy={busy}
+              onShowContext={() => void flows().showContext()}
+              onShowQueue={() => void flows().showQueue()}
+              onCorrect={() => void correctResult()}
+              onSearch={() => void searchParticipant()}
+              onSelect={selectParticipant}
+              haptics={pulse}
+            />
+          </View>
+        </JudgeScreenOnWorkspace>
+      </SafeAreaView>
+    );
+  }
+
+  const content = setupBodyContent(session);
+  return (
+    <SafeAreaView style={styles.fill}>
+      <SetupBody
+        content={content}
+        busy={busy}
+        archiveButton={<JudgeArchiveButton session={session} share={share} />}
+        onMain={() =>
+          void flows().runTransition(() =>
+            content.mainAction === 'connect' ? flows().connect() : flows().pickWorkspace(),
+          )
+        }
+        onSaveRetry={() =>
+          content.saveRetryAction === 'initialize'
+            ? void flows().runTransition(() => session.initialize())
+            : session.retrySave()
+        }
+        onContext={() => void flows().showContext()}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
