@@ -30,6 +30,16 @@ export function own(map: JsonObject, key: string): unknown {
   return hasOwn(map, key) ? map[key] : undefined;
 }
 
+/**
+ * The key set of a JSON form, for `requireKeys`. Written as an object so that the compiler refuses
+ * a key the form does not have and a key of the form that the set leaves out.
+ */
+export function keySet<T extends object>(keys: {
+  readonly [K in keyof Required<T>]: true;
+}): readonly string[] {
+  return Object.freeze(Object.keys(keys));
+}
+
 /** Exactly these keys: as many as expected, and every expected one present. */
 export function requireKeys(map: JsonObject, keys: readonly string[], message: string): void {
   if (Object.keys(map).length !== keys.length || !keys.every((key) => hasOwn(map, key))) {

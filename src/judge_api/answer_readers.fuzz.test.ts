@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { BoulderSettings } from '../bouldering';
+import { isJsonObject, type JsonObject } from '../core/json_fields';
 import { JudgeFormatError } from '../core/judge_errors';
 import { JudgeIdentity } from '../judge_credentials';
 import { JudgeParticipant } from '../judge_session/judge_participant';
@@ -20,7 +21,6 @@ import {
   readProtocolsPayload,
   readWorkspacePayload,
 } from './payload_readers';
-import { isJsonObject, type JsonObject } from './json_reading';
 import {
   ackPayload,
   answerEnvelopes,

@@ -1,6 +1,6 @@
 import type { BoulderResult, BoulderSettings } from '../bouldering';
+import { asJsonObject, own } from '../core/json_fields';
 import { JudgeFormatError } from '../core/judge_errors';
-import { asObject, own } from './json_reading';
 import { readWireResult } from './wire_result';
 
 const _outcomes: readonly unknown[] = ['accepted', 'unchanged'];
@@ -25,7 +25,7 @@ export class JudgeAcknowledgement {
     operationId: string,
     settings: BoulderSettings,
   ): JudgeAcknowledgement {
-    const map = asObject(payload, 'acknowledgement');
+    const map = asJsonObject(payload, 'acknowledgement');
     const result = readWireResult(own(map, 'result'));
     if (
       own(map, 'operationId') !== operationId ||

@@ -1,9 +1,9 @@
 import type { BoulderResult } from '../bouldering';
+import { isJsonObject, own } from '../core/json_fields';
+import type { JsonObject } from '../core/json_fields';
 import { requireNonEmptyText } from '../judge_credentials/judge_text_rules';
 import { JudgeApiFailure } from './judge_api_failure';
 import type { JudgeFetchResponse } from './judge_fetch';
-import { isJsonObject, own } from './json_reading';
-import type { JsonObject } from './json_reading';
 import { readWireResult } from './wire_result';
 
 /** The most an answer body may hold; exactly this much is allowed. */

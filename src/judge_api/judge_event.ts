@@ -1,5 +1,6 @@
+import { asJsonObject, own } from '../core/json_fields';
 import { JudgeFormatError } from '../core/judge_errors';
-import { asObject, nonEmptyText, own } from './json_reading';
+import { requireNonEmptyText } from '../judge_credentials/judge_text_rules';
 
 export interface JudgeEventJson {
   id: string;
@@ -55,10 +56,10 @@ export class JudgeEvent {
 
   /** The wire form and the stored form are the same. */
   static fromJson(json: unknown): JudgeEvent {
-    const map = asObject(json, 'event');
+    const map = asJsonObject(json, 'event');
     const event = new JudgeEvent({
-      id: nonEmptyText(map, 'id'),
-      name: nonEmptyText(map, 'name'),
+      id: requireNonEmptyText(own(map, 'id')),
+      name: requireNonEmptyText(own(map, 'name')),
       startDate: requireCalendarDate(own(map, 'startDate')),
       endDate: requireCalendarDate(own(map, 'endDate')),
     });

@@ -1,8 +1,9 @@
 import { BoulderSettings } from '../bouldering';
+import { asJsonObject, boolean, integer, own } from '../core/json_fields';
 import { JudgeFormatError } from '../core/judge_errors';
 import { judgeRoundStatusFromJson } from '../judge_round_status';
 import type { JudgeRoundStatus } from '../judge_round_status';
-import { asObject, boolean, integer, nonEmptyText, own } from './json_reading';
+import { requireNonEmptyText } from '../judge_credentials/judge_text_rules';
 
 export interface JudgeProtocolJson {
   id: string;
@@ -85,14 +86,14 @@ export class JudgeProtocol {
 
   /** The wire form and the stored form are the same. */
   static fromJson(json: unknown): JudgeProtocol {
-    const map = asObject(json, 'protocol');
-    const id = nonEmptyText(map, 'id');
-    const eventId = nonEmptyText(map, 'eventId');
+    const map = asJsonObject(json, 'protocol');
+    const id = requireNonEmptyText(own(map, 'id'));
+    const eventId = requireNonEmptyText(own(map, 'eventId'));
     if (own(map, 'discipline') !== 'bouldering') {
       throw new JudgeFormatError(_unsupportedSettings);
     }
-    const group = nonEmptyText(map, 'group');
-    const round = nonEmptyText(map, 'round');
+    const group = requireNonEmptyText(own(map, 'group'));
+    const round = requireNonEmptyText(own(map, 'round'));
     const status = judgeRoundStatusFromJson(own(map, 'status'));
     const routeCount = integer(map, 'routeCount');
     const hasSecondZone = boolean(map, 'hasSecondZone');

@@ -1,3 +1,4 @@
+import type { JsonObject } from '../core/json_fields';
 import type { JudgeConnection } from '../judge_credentials/judge_connection';
 import type { JudgeIdentity } from '../judge_credentials/judge_identity';
 import { base64Encode } from '../judge_credentials/base64';
@@ -5,7 +6,6 @@ import { requireBearerToken } from '../judge_credentials/judge_text_rules';
 import { interpretAnswer } from './judge_answer';
 import { JudgeApiFailure } from './judge_api_failure';
 import type { JudgeFetch } from './judge_fetch';
-import type { JsonObject } from './json_reading';
 
 /** The limit on one whole exchange, from sending to the last byte of the answer. */
 export const requestTimeLimitMs = 15_000;

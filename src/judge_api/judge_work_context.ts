@@ -1,9 +1,9 @@
+import { asJsonObject, integer, own } from '../core/json_fields';
 import { JudgeFormatError } from '../core/judge_errors';
 import { JudgeEvent } from './judge_event';
 import type { JudgeEventJson } from './judge_event';
 import { JudgeProtocol } from './judge_protocol';
 import type { JudgeProtocolJson } from './judge_protocol';
-import { asObject, integer, own } from './json_reading';
 
 export interface JudgeWorkContextJson {
   event: JudgeEventJson;
@@ -50,7 +50,7 @@ export class JudgeWorkContext {
 
   /** Reads "event", "protocol" and "route"; other keys are ignored. */
   static fromJson(json: unknown): JudgeWorkContext {
-    const map = asObject(json, 'context');
+    const map = asJsonObject(json, 'context');
     return new JudgeWorkContext({
       event: JudgeEvent.fromJson(own(map, 'event')),
       protocol: JudgeProtocol.fromJson(own(map, 'protocol')),

@@ -1,7 +1,8 @@
 import type { BoulderResult } from '../bouldering';
+import { asJsonObject, integer, list, own, requireUnique, text } from '../core/json_fields';
 import { JudgeFormatError } from '../core/judge_errors';
+import { requireNonEmptyText } from '../judge_credentials/judge_text_rules';
 import { JudgeWorkContext } from './judge_work_context';
-import { asObject, integer, list, nonEmptyText, own, requireUnique, text } from './json_reading';
 import { readWireResult } from './wire_result';
 
 const _invalidRouteData = 'Некорректные данные трассы.';
@@ -33,12 +34,12 @@ export class ApiParticipant {
   }
 
   static fromJson(json: unknown): ApiParticipant {
-    const map = asObject(json, 'participant');
+    const map = asJsonObject(json, 'participant');
     return new ApiParticipant({
-      id: nonEmptyText(map, 'id'),
+      id: requireNonEmptyText(own(map, 'id')),
       startNumber: integer(map, 'startNumber'),
       identificationNumber: integer(map, 'identificationNumber'),
-      name: nonEmptyText(map, 'name'),
+      name: requireNonEmptyText(own(map, 'name')),
       region: text(map, 'region'),
       result: readWireResult(own(map, 'result')),
     });
@@ -62,7 +63,7 @@ export class JudgeWorkspaceData {
    * makes the whole route unusable.
    */
   static fromJson(json: unknown): JudgeWorkspaceData {
-    const map = asObject(json, 'workspace');
+    const map = asJsonObject(json, 'workspace');
     const context = JudgeWorkContext.fromJson(map);
     const participants = list(map, 'participants').map((item) => ApiParticipant.fromJson(item));
     if (!context.protocol.available) {

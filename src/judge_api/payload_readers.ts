@@ -1,12 +1,16 @@
+import { asJsonObject, list, own, requireUnique } from '../core/json_fields';
+import type { JsonObject } from '../core/json_fields';
 import { JudgeFormatError } from '../core/judge_errors';
 import { JudgeIdentity } from '../judge_credentials/judge_identity';
 import type { JudgeConnection } from '../judge_credentials/judge_connection';
-import { requireBearerToken, requireUtcExpiry } from '../judge_credentials/judge_text_rules';
+import {
+  requireBearerToken,
+  requireNonEmptyText,
+  requireUtcExpiry,
+} from '../judge_credentials/judge_text_rules';
 import { JudgeEvent } from './judge_event';
 import { JudgeProtocol } from './judge_protocol';
 import { JudgeWorkspaceData } from './judge_workspace_data';
-import { asObject, list, nonEmptyText, own, requireUnique } from './json_reading';
-import type { JsonObject } from './json_reading';
 
 // The readers of each operation's "data" payload. Any failure here is a contract violation.
 
@@ -16,9 +20,9 @@ export function readLoginPayload(
   connection: JudgeConnection,
   nowMillis: number,
 ): JudgeIdentity {
-  const user = asObject(own(payload, 'user'), 'user');
-  const userId = nonEmptyText(user, 'id');
-  const name = nonEmptyText(user, 'name');
+  const user = asJsonObject(own(payload, 'user'), 'user');
+  const userId = requireNonEmptyText(own(user, 'id'));
+  const name = requireNonEmptyText(own(user, 'name'));
   const token = requireBearerToken(own(payload, 'token'));
   const expiresAt = requireUtcExpiry(own(payload, 'expiresAt'));
   if (expiresAt.epochMicros <= nowMillis * 1000) {

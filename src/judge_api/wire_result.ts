@@ -1,6 +1,6 @@
 import { BoulderResult } from '../bouldering';
+import { hasOwn, isJsonObject } from '../core/json_fields';
 import { JudgeFormatError } from '../core/judge_errors';
-import { hasOwn, isJsonObject } from './json_reading';
 
 const _wireKeys = ['attempts', 'zone', 'zone2', 'top'] as const;
 

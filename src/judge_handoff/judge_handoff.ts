@@ -1,8 +1,20 @@
 import { BoulderResult, BoulderSettings } from '../bouldering';
 import type { BoulderResultJson } from '../bouldering';
+import {
+  asJsonObject,
+  boolean,
+  integer,
+  integerOrNull,
+  keySet,
+  own,
+  requireKeys,
+  text,
+  textOrNull,
+} from '../core/json_fields';
+import type { JsonObject } from '../core/json_fields';
 import { JudgeFormatError } from '../core/judge_errors';
 import { JudgeWorkContext } from '../judge_api';
-import type { JudgeWorkContextJson } from '../judge_api';
+import type { JudgeEventJson, JudgeProtocolJson, JudgeWorkContextJson } from '../judge_api';
 import { JudgeConnection } from '../judge_credentials';
 import type { JudgeConnectionJson } from '../judge_credentials';
 import { requireNonEmptyText, UtcTimestamp } from '../judge_credentials/judge_text_rules';
@@ -10,27 +22,11 @@ import { requireNonEmptyText, UtcTimestamp } from '../judge_credentials/judge_te
 // its rows through `JudgeHandoffRow`, so the imports run one way.
 import { JudgeSubmission } from '../judge_session/judge_submission';
 import type { JudgeSubmissionJson } from '../judge_session/judge_submission';
-import {
-  CONNECTION_KEYS,
-  CONTEXT_KEYS,
-  EVENT_KEYS,
-  HANDOFF_KEYS,
-  PROTOCOL_KEYS,
-  RESULT_KEYS,
-  SUBMISSION_KEYS,
-  jsonMap,
-  own,
-  requireBoolean,
-  requireFields,
-  requireInteger,
-  requireIntegerOrNull,
-  requireString,
-  requireStringOrNull,
-} from './handoff_json';
 import { parseHandoffTime, renderHandoffTime } from './handoff_timestamp';
 
 const _idPattern = /^[A-Za-z0-9_-]{32}$/;
 const _uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const _invalidIdOrTime = 'Invalid handoff ID or UTC timestamp';
 
 /** The stored form; keys in this order, "attemptLimit", "submission" and "reason" always present. */
 export interface JudgeHandoffJson {
@@ -54,23 +50,33 @@ export interface JudgeHandoffJson {
   reason: string | null;
 }
 
+/** An entry's fields, listed once: `JudgeHandoff` below carries them by declaration merging. */
 export interface JudgeHandoffFields {
+  /** A fresh operation id; older entries may carry a UUID. */
   readonly id: string;
   readonly markedAt: UtcTimestamp;
+  /** The judge login that owned the workspace. */
   readonly ownerId: string;
   readonly ownerName: string;
   readonly connection: JudgeConnection;
   readonly context: JudgeWorkContext;
+  /** The workspace's rules at marking time. */
   readonly settings: BoulderSettings;
+  /** The participant row's id. */
   readonly resultId: string;
   readonly startNumber: number;
   readonly identificationNumber: number;
   readonly name: string;
   readonly region: string;
+  /** As entered by the judge: the result the server refused. */
   readonly result: BoulderResult;
+  /** Last known to be stored on the server. */
   readonly original: BoulderResult;
+  /** The participant's local change counter when it was marked. */
   readonly revision: number;
+  /** The operation that was outstanding at marking time, unchanged; left out, it is null. */
   readonly submission?: JudgeSubmission | null;
+  /** The server's rejection reason; left out, it is null. */
   readonly reason?: string | null;
 }
 
@@ -94,38 +100,15 @@ export interface JudgeHandoffRow {
   readonly reason: string | null;
 }
 
+// The class's fields are those of JudgeHandoffFields, each one set (absence held as null).
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged into the class below
+export interface JudgeHandoff extends Required<JudgeHandoffFields> {}
+
 /**
  * A rejected result handed to the secretary: a self-contained copy of everything needed to show
  * it, share it and send it again, whichever workspace or login is open later.
  */
-
 export class JudgeHandoff {
-  readonly id: string;
-  readonly markedAt: UtcTimestamp;
-  /** The judge login that owned the workspace. */
-  readonly ownerId: string;
-  readonly ownerName: string;
-  readonly connection: JudgeConnection;
-  readonly context: JudgeWorkContext;
-  /** The workspace's rules at marking time. */
-  readonly settings: BoulderSettings;
-  /** The participant row's id. */
-  readonly resultId: string;
-  readonly startNumber: number;
-  readonly identificationNumber: number;
-  readonly name: string;
-  readonly region: string;
-  /** As entered by the judge: the result the server refused. */
-  readonly result: BoulderResult;
-  /** Last known to be stored on the server. */
-  readonly original: BoulderResult;
-  /** The participant's local change counter when it was marked. */
-  readonly revision: number;
-  /** The operation that was outstanding at marking time, unchanged. */
-  readonly submission: JudgeSubmission | null;
-  /** The server's rejection reason. */
-  readonly reason: string | null;
-
   /** The entry of a row as it stands, outstanding operation and reason included. */
   static of(row: JudgeHandoffRow, marking: JudgeHandoffMarking): JudgeHandoff {
     return new JudgeHandoff({
@@ -144,23 +127,10 @@ export class JudgeHandoff {
   }
 
   constructor(fields: JudgeHandoffFields) {
-    this.id = fields.id;
-    this.markedAt = fields.markedAt;
-    this.ownerId = fields.ownerId;
-    this.ownerName = fields.ownerName;
-    this.connection = fields.connection;
-    this.context = fields.context;
-    this.settings = fields.settings;
-    this.resultId = fields.resultId;
-    this.startNumber = fields.startNumber;
-    this.identificationNumber = fields.identificationNumber;
-    this.name = fields.name;
-    this.region = fields.region;
-    this.result = fields.result;
-    this.original = fields.original;
-    this.revision = fields.revision;
-    this.submission = fields.submission ?? null;
-    this.reason = fields.reason ?? null;
+    Object.assign(this, fields, {
+      submission: fields.submission ?? null,
+      reason: fields.reason ?? null,
+    });
     Object.freeze(this);
   }
 
@@ -205,57 +175,40 @@ export class JudgeHandoff {
 
   /** Reads a stored record; every check must pass, so no partly read archive ever exists. */
   static fromJson(json: unknown): JudgeHandoff {
-    const map = jsonMap(json, 'handoff');
+    const map = asJsonObject(json, 'handoff');
     _checkKeySets(map);
 
     const id = requireNonEmptyText(own(map, 'id'));
     const markedAtText = requireNonEmptyText(own(map, 'markedAt'));
     const markedAt = parseHandoffTime(markedAtText);
     if (!(_idPattern.test(id) || _uuidPattern.test(id)) || !markedAt.utc) {
-      throw new JudgeFormatError('Invalid handoff ID or UTC timestamp');
+      throw new JudgeFormatError(_invalidIdOrTime);
     }
     if (renderHandoffTime(markedAt.instant) !== markedAtText) {
-      throw new JudgeFormatError('Invalid handoff ID or UTC timestamp');
+      throw new JudgeFormatError(_invalidIdOrTime);
     }
 
-    const attemptLimit = requireIntegerOrNull(map, 'attemptLimit');
-    const ownerId = requireNonEmptyText(own(map, 'ownerId'));
-    const ownerName = requireNonEmptyText(own(map, 'ownerName'));
-    const resultId = requireNonEmptyText(own(map, 'resultId'));
-    const name = requireNonEmptyText(own(map, 'name'));
-    const connection = JudgeConnection.fromJson(own(map, 'connection'));
-    const context = JudgeWorkContext.fromJson(own(map, 'context'));
-    const secondZone = requireBoolean(map, 'secondZone');
-    const startNumber = requireInteger(map, 'startNumber');
-    const identificationNumber = requireInteger(map, 'identificationNumber');
-    const revision = requireInteger(map, 'revision');
-    const region = requireString(map, 'region');
-    const result = BoulderResult.fromJson(own(map, 'result'));
-    const original = BoulderResult.fromJson(own(map, 'original'));
+    // The fields are read in the order of the checks, so that the first fault found is reported.
+    const attemptLimit = integerOrNull(map, 'attemptLimit');
     const storedSubmission = own(map, 'submission');
-    const submission =
-      storedSubmission === null ? null : JudgeSubmission.fromJson(storedSubmission);
-    const reason = requireStringOrNull(map, 'reason');
-    const settings = new BoulderSettings({ secondZone, attemptLimit });
-
     const handoff = new JudgeHandoff({
       id,
       markedAt: markedAt.instant,
-      ownerId,
-      ownerName,
-      connection,
-      context,
-      settings,
-      resultId,
-      startNumber,
-      identificationNumber,
-      name,
-      region,
-      result,
-      original,
-      revision,
-      submission,
-      reason,
+      ownerId: requireNonEmptyText(own(map, 'ownerId')),
+      ownerName: requireNonEmptyText(own(map, 'ownerName')),
+      resultId: requireNonEmptyText(own(map, 'resultId')),
+      name: requireNonEmptyText(own(map, 'name')),
+      connection: JudgeConnection.fromJson(own(map, 'connection')),
+      context: JudgeWorkContext.fromJson(own(map, 'context')),
+      settings: new BoulderSettings({ secondZone: boolean(map, 'secondZone'), attemptLimit }),
+      startNumber: integer(map, 'startNumber'),
+      identificationNumber: integer(map, 'identificationNumber'),
+      revision: integer(map, 'revision'),
+      region: text(map, 'region'),
+      result: BoulderResult.fromJson(own(map, 'result')),
+      original: BoulderResult.fromJson(own(map, 'original')),
+      submission: storedSubmission === null ? null : JudgeSubmission.fromJson(storedSubmission),
+      reason: textOrNull(map, 'reason'),
     });
     if (!_isConsistent(handoff)) {
       throw new JudgeFormatError('Invalid handed-off result');
@@ -264,21 +217,74 @@ export class JudgeHandoff {
   }
 }
 
-function _checkKeySets(map: Readonly<Record<string, unknown>>): void {
-  requireFields(map, HANDOFF_KEYS);
-  requireFields(jsonMap(own(map, 'connection'), 'connection'), CONNECTION_KEYS);
-  const context = jsonMap(own(map, 'context'), 'context');
-  requireFields(context, CONTEXT_KEYS);
-  requireFields(jsonMap(own(context, 'event'), 'event'), EVENT_KEYS);
-  requireFields(jsonMap(own(context, 'protocol'), 'protocol'), PROTOCOL_KEYS);
-  requireFields(jsonMap(own(map, 'result'), 'result'), RESULT_KEYS);
-  requireFields(jsonMap(own(map, 'original'), 'original'), RESULT_KEYS);
+// The key sets the reader demands at every level, so that a record written by a newer or damaged
+// build is refused as a whole instead of half-read.
+const _handoffKeys = keySet<JudgeHandoffJson>({
+  id: true,
+  markedAt: true,
+  ownerId: true,
+  ownerName: true,
+  connection: true,
+  context: true,
+  secondZone: true,
+  attemptLimit: true,
+  resultId: true,
+  startNumber: true,
+  identificationNumber: true,
+  name: true,
+  region: true,
+  result: true,
+  original: true,
+  revision: true,
+  submission: true,
+  reason: true,
+});
+const _connectionKeys = keySet<JudgeConnectionJson>({ apiBase: true, authBase: true });
+const _contextKeys = keySet<JudgeWorkContextJson>({ event: true, protocol: true, route: true });
+const _eventKeys = keySet<JudgeEventJson>({ id: true, name: true, startDate: true, endDate: true });
+const _protocolKeys = keySet<JudgeProtocolJson>({
+  id: true,
+  eventId: true,
+  discipline: true,
+  group: true,
+  round: true,
+  status: true,
+  routeCount: true,
+  hasSecondZone: true,
+  maxAttempts: true,
+});
+const _resultKeys = keySet<BoulderResultJson>({
+  attempts: true,
+  zone: true,
+  zone2: true,
+  top: true,
+});
+const _submissionKeys = keySet<JudgeSubmissionJson>({
+  operationId: true,
+  revision: true,
+  base: true,
+  result: true,
+});
+
+function _requireKeys(map: JsonObject, keys: readonly string[]): void {
+  requireKeys(map, keys, 'Incomplete or unsupported handoff snapshot');
+}
+
+function _checkKeySets(map: JsonObject): void {
+  _requireKeys(map, _handoffKeys);
+  _requireKeys(asJsonObject(own(map, 'connection'), 'connection'), _connectionKeys);
+  const context = asJsonObject(own(map, 'context'), 'context');
+  _requireKeys(context, _contextKeys);
+  _requireKeys(asJsonObject(own(context, 'event'), 'event'), _eventKeys);
+  _requireKeys(asJsonObject(own(context, 'protocol'), 'protocol'), _protocolKeys);
+  _requireKeys(asJsonObject(own(map, 'result'), 'result'), _resultKeys);
+  _requireKeys(asJsonObject(own(map, 'original'), 'original'), _resultKeys);
   const submission = own(map, 'submission');
   if (submission !== null) {
-    const checked = jsonMap(submission, 'submission');
-    requireFields(checked, SUBMISSION_KEYS);
-    requireFields(jsonMap(own(checked, 'base'), 'base'), RESULT_KEYS);
-    requireFields(jsonMap(own(checked, 'result'), 'result'), RESULT_KEYS);
+    const checked = asJsonObject(submission, 'submission');
+    _requireKeys(checked, _submissionKeys);
+    _requireKeys(asJsonObject(own(checked, 'base'), 'base'), _resultKeys);
+    _requireKeys(asJsonObject(own(checked, 'result'), 'result'), _resultKeys);
   }
 }
 

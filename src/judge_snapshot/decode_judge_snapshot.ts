@@ -1,6 +1,6 @@
+import { hasOwn, isJsonObject, own } from '../core/json_fields';
+import type { JsonObject } from '../core/json_fields';
 import { JudgeFormatError } from '../core/judge_errors';
-import { isJsonMap, own } from '../judge_handoff/handoff_json';
-import type { JsonMap } from '../judge_handoff/handoff_json';
 import { JUDGE_SNAPSHOT_VERSION } from './judge_snapshot_state';
 
 /**
@@ -8,14 +8,14 @@ import { JUDGE_SNAPSHOT_VERSION } from './judge_snapshot_state';
  * from builds without the archive; they gain an empty one here and reach the device in the current
  * form at the next write.
  */
-export function decodeJudgeSnapshot(text: string): JsonMap {
+export function decodeJudgeSnapshot(text: string): JsonObject {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
     throw new JudgeFormatError('Expected workspace object');
   }
-  if (!isJsonMap(parsed)) {
+  if (!isJsonObject(parsed)) {
     throw new JudgeFormatError('Expected workspace object');
   }
   const version = own(parsed, 'version');
@@ -30,14 +30,10 @@ export function decodeJudgeSnapshot(text: string): JsonMap {
     return parsed;
   }
   if (version === 1 || version === 2) {
-    if (_has(parsed, 'handoffs') || _has(parsed, 'requeuedHandoffs')) {
+    if (hasOwn(parsed, 'handoffs') || hasOwn(parsed, 'requeuedHandoffs')) {
       throw new JudgeFormatError('Unexpected legacy archive');
     }
     return { ...parsed, version: JUDGE_SNAPSHOT_VERSION, handoffs: [] };
   }
   throw new JudgeFormatError('Unsupported workspace version');
-}
-
-function _has(map: JsonMap, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(map, key);
 }

@@ -1,11 +1,11 @@
 import { BoulderSettings } from '../bouldering';
+import { boolean, integerOrNull, list, optionalText, own } from '../core/json_fields';
+import type { JsonObject } from '../core/json_fields';
 import { JudgeFormatError } from '../core/judge_errors';
 import { JudgeWorkContext } from '../judge_api';
 import { JudgeConnection } from '../judge_credentials';
 import { requireNonEmptyText } from '../judge_credentials/judge_text_rules';
 import { JudgeHandoff } from '../judge_handoff';
-import { own, requireBoolean } from '../judge_handoff/handoff_json';
-import type { JsonMap } from '../judge_handoff/handoff_json';
 import { judgeRoundStatusFromJson } from '../judge_round_status';
 import type { JudgeRoundStatus } from '../judge_round_status';
 import { JudgeParticipant } from '../judge_session/judge_participant';
@@ -37,19 +37,19 @@ export function restoreJudgeSnapshot(text: string): RestoredJudgeSnapshot {
       : JudgeWorkContext.fromJson(storedContext);
 
   const settings = new BoulderSettings({
-    secondZone: requireBoolean(document, 'secondZone'),
+    secondZone: boolean(document, 'secondZone'),
     attemptLimit: _readLimit(document),
   });
 
-  const participants = _list(document, 'participants').map((item) =>
+  const participants = list(document, 'participants').map((item) =>
     JudgeParticipant.fromJson(item),
   );
-  const handoffs = _list(document, 'handoffs').map((item) => JudgeHandoff.fromJson(item));
+  const handoffs = list(document, 'handoffs').map((item) => JudgeHandoff.fromJson(item));
   const storedRequeued = own(document, 'requeuedHandoffs');
   const requeuedHandoffs =
     storedRequeued === undefined || storedRequeued === null
       ? []
-      : _list(document, 'requeuedHandoffs').map((item) => JudgeHandoff.fromJson(item));
+      : list(document, 'requeuedHandoffs').map((item) => JudgeHandoff.fromJson(item));
 
   const handoffsById = new Map<string, JudgeHandoff>();
   const handoffIds = new Set<string>();
@@ -121,7 +121,7 @@ export function restoreJudgeSnapshot(text: string): RestoredJudgeSnapshot {
     throw new JudgeFormatError('Settings mismatch');
   }
 
-  const invalidContext = _readInvalidContext(document);
+  const invalidContext = optionalText(document, 'invalidContext');
   const serverRoundStatus = _readRoundStatus(document);
 
   // A send cut short by the app's end is redone with the same submission.
@@ -146,24 +146,10 @@ export function restoreJudgeSnapshot(text: string): RestoredJudgeSnapshot {
   };
 }
 
-function _readLimit(document: JsonMap): number | null {
-  const value = own(document, 'attemptLimit');
-  if (value === null) {
-    return null;
-  }
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw new JudgeFormatError('Expected integer attemptLimit');
-  }
-  if (value < 1 || value > 99) {
+function _readLimit(document: JsonObject): number | null {
+  const value = integerOrNull(document, 'attemptLimit');
+  if (value !== null && (value < 1 || value > 99)) {
     throw new JudgeFormatError('Invalid limit');
-  }
-  return value;
-}
-
-function _list(document: JsonMap, key: string): readonly unknown[] {
-  const value = own(document, key);
-  if (!Array.isArray(value)) {
-    throw new JudgeFormatError(`Expected ${key} list`);
   }
   return value;
 }
@@ -184,18 +170,7 @@ function _isSound(participant: JudgeParticipant, settings: BoulderSettings): boo
   );
 }
 
-function _readInvalidContext(document: JsonMap): string | null {
-  const value = own(document, 'invalidContext');
-  if (value === undefined || value === null) {
-    return null;
-  }
-  if (typeof value !== 'string') {
-    throw new JudgeFormatError('Expected string or null invalidContext');
-  }
-  return value;
-}
-
-function _readRoundStatus(document: JsonMap): JudgeRoundStatus | null {
+function _readRoundStatus(document: JsonObject): JudgeRoundStatus | null {
   const value = own(document, 'serverRoundStatus');
   return value === undefined || value === null ? null : judgeRoundStatusFromJson(value);
 }
