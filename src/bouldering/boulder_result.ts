@@ -1,4 +1,4 @@
-import { JudgeFormatError } from '../core/judge_errors';
+import { asJsonObject, integer, optionalInteger } from '../core/json_fields';
 import { BoulderSettings } from './boulder_settings';
 
 /** The stored and wire form of a result; all four keys are always written. */
@@ -129,19 +129,12 @@ export class BoulderResult {
 
   /** Checks types only; callers run `validate` where the rules matter. Other keys are ignored. */
   static fromJson(json: unknown): BoulderResult {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new JudgeFormatError('Expected result object');
-    }
-    const map = json as Record<string, unknown>;
-    const attempts = _own(map, 'attempts');
-    if (!_isInteger(attempts)) {
-      throw new JudgeFormatError('Expected integer attempts');
-    }
+    const map = asJsonObject(json, 'result');
     return new BoulderResult({
-      attempts,
-      zone: _readAchievement(map, 'zone'),
-      zone2: _readAchievement(map, 'zone2'),
-      top: _readAchievement(map, 'top'),
+      attempts: integer(map, 'attempts'),
+      zone: optionalInteger(map, 'zone'),
+      zone2: optionalInteger(map, 'zone2'),
+      top: optionalInteger(map, 'top'),
     });
   }
 }
@@ -149,24 +142,4 @@ export class BoulderResult {
 /** Rule 1 of `validate`, shared with the correction preview. */
 export function attemptRangeMessage(maxAttempts: number): string {
   return `Количество попыток должно быть от 0 до ${maxAttempts}.`;
-}
-
-function _isInteger(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value);
-}
-
-// Inherited members never stand in for a missing key.
-function _own(map: Record<string, unknown>, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
-}
-
-function _readAchievement(map: Record<string, unknown>, key: string): number | null {
-  const value = _own(map, key);
-  if (value === undefined || value === null) {
-    return null;
-  }
-  if (!_isInteger(value)) {
-    throw new JudgeFormatError(`Expected integer or null ${key}`);
-  }
-  return value;
 }

@@ -1,3 +1,4 @@
+import { asJsonObject, text } from '../core/json_fields';
 import { JudgeFormatError } from '../core/judge_errors';
 
 export const baseRuleMessage =
@@ -70,21 +71,7 @@ export class JudgeConnection {
   }
 
   static fromJson(json: unknown): JudgeConnection {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new JudgeFormatError('Expected connection object');
-    }
-    const apiBase = _ownText(json, 'apiBase');
-    const authBase = _ownText(json, 'authBase');
-    return new JudgeConnection(apiBase, authBase);
+    const map = asJsonObject(json, 'connection');
+    return new JudgeConnection(text(map, 'apiBase'), text(map, 'authBase'));
   }
-}
-
-function _ownText(map: object, key: string): string {
-  const value: unknown = Object.prototype.hasOwnProperty.call(map, key)
-    ? (map as Record<string, unknown>)[key]
-    : undefined;
-  if (typeof value !== 'string') {
-    throw new JudgeFormatError(`Expected string ${key}`);
-  }
-  return value;
 }

@@ -1,4 +1,4 @@
-import { JudgeFormatError } from '../core/judge_errors';
+import { asJsonObject, own } from '../core/json_fields';
 import { JudgeConnection } from './judge_connection';
 import type { JudgeConnectionJson } from './judge_connection';
 import {
@@ -63,22 +63,13 @@ export class JudgeIdentity {
 
   /** An expiry in the past is accepted: whether the identity is still usable is the caller's call. */
   static fromJson(json: unknown): JudgeIdentity {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new JudgeFormatError('Expected identity object');
-    }
-    const map = json as Readonly<Record<string, unknown>>;
-    const own = (key: string): unknown =>
-      Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
-    const connection = own('connection');
-    if (typeof connection !== 'object' || connection === null || Array.isArray(connection)) {
-      throw new JudgeFormatError('Expected connection object');
-    }
+    const map = asJsonObject(json, 'identity');
     return new JudgeIdentity({
-      connection: JudgeConnection.fromJson(connection),
-      userId: requireNonEmptyText(own('userId')),
-      name: requireNonEmptyText(own('name')),
-      token: requireBearerToken(own('token')),
-      expiresAt: requireUtcExpiry(own('expiresAt')),
+      connection: JudgeConnection.fromJson(own(map, 'connection')),
+      userId: requireNonEmptyText(own(map, 'userId')),
+      name: requireNonEmptyText(own(map, 'name')),
+      token: requireBearerToken(own(map, 'token')),
+      expiresAt: requireUtcExpiry(own(map, 'expiresAt')),
     });
   }
 }
