@@ -4,6 +4,13 @@ export type { HttpJudgeGatewayOptions } from './http_judge_gateway';
 export { JudgeAcknowledgement } from './judge_acknowledgement';
 export { maxAnswerBytes } from './judge_answer';
 export { JudgeApiFailure } from './judge_api_failure';
+export type {
+  JudgeApiFailureCode,
+  JudgeClientFailureCode,
+  JudgeOtherRefusalCode,
+  JudgeRefusalCode,
+  JudgeServerCode,
+} from './judge_api_failure';
 export { JudgeEvent, requireCalendarDate } from './judge_event';
 export type { JudgeEventJson } from './judge_event';
 export type { JudgeFetch, JudgeFetchInit, JudgeFetchResponse } from './judge_fetch';

@@ -2,7 +2,7 @@ import type { BoulderResult } from '../bouldering';
 import { isJsonObject, own } from '../core/json_fields';
 import type { JsonObject } from '../core/json_fields';
 import { requireNonEmptyText } from '../judge_credentials/judge_text_rules';
-import { JudgeApiFailure } from './judge_api_failure';
+import { JudgeApiFailure, judgeServerCode } from './judge_api_failure';
 import type { JudgeFetchResponse } from './judge_fetch';
 import { readWireResult } from './wire_result';
 
@@ -145,7 +145,13 @@ function _readRefusal(root: JsonObject, status: number, secrets: readonly string
   if (operationId !== null && typeof operationId !== 'string') {
     return JudgeApiFailure.brokenAnswer(status);
   }
-  return new JudgeApiFailure({ code, message, status, server, operationId });
+  return new JudgeApiFailure({
+    code: judgeServerCode(code),
+    message,
+    status,
+    server,
+    operationId,
+  });
 }
 
 function _parseObject(bytes: Uint8Array): JsonObject | null {

@@ -1,5 +1,40 @@
 import type { BoulderResult } from '../bouldering';
 
+/** The codes the client raises itself. */
+export type JudgeClientFailureCode =
+  | 'CONNECTION_MISMATCH'
+  | 'CONNECTION_ERROR'
+  | 'UNAUTHORIZED'
+  | 'PUBLICATION_REDIRECT'
+  | 'INVALID_RESPONSE';
+
+/** The refusal codes of the server that the client gives a meaning. */
+export type JudgeRefusalCode =
+  | 'RESULT_CONFLICT'
+  | 'ROUND_CLOSED'
+  | 'PROTOCOL_SETTINGS_CHANGED'
+  | 'ROUTE_NOT_FOUND'
+  | 'EVENT_CLOSED'
+  | 'ACCESS_DENIED';
+
+declare const _otherRefusalCode: unique symbol;
+
+/**
+ * Any other code a server sends: kept as it came and shown by its message only. Branded, so that
+ * only the answer reader makes one and a misspelt code is refused where a failure is built.
+ */
+export type JudgeOtherRefusalCode = string & { readonly [_otherRefusalCode]: true };
+
+/** A code the server sent in a refusal. */
+export type JudgeServerCode = JudgeRefusalCode | JudgeOtherRefusalCode;
+
+export type JudgeApiFailureCode = JudgeClientFailureCode | JudgeServerCode;
+
+/** The code of a refusal as the server wrote it (non-empty). */
+export function judgeServerCode(code: string): JudgeServerCode {
+  return code as JudgeServerCode;
+}
+
 const _loginRefusedMessage =
   'Сервис входа отклонил имя пользователя или пароль (HTTP 401). Проверьте данные портала и ' +
   'адрес сервиса входа. Если данные верны, администратору нужно проверить аутентификацию публикации 1С.';
@@ -10,7 +45,7 @@ const _loginRefusedMessage =
  */
 export class JudgeApiFailure extends Error {
   /** A client-side code or the code the server sent. */
-  readonly code: string;
+  readonly code: JudgeApiFailureCode;
   /** The HTTP status it came with; 0 where none applies (no answer, broken answer, bad data). */
   readonly status: number;
   /** The server's current result, sent with a result conflict. */
@@ -19,7 +54,7 @@ export class JudgeApiFailure extends Error {
   readonly operationId: string | null;
 
   constructor(fields: {
-    code: string;
+    code: JudgeApiFailureCode;
     message: string;
     status: number;
     server?: BoulderResult | null;
