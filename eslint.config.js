@@ -1,4 +1,26 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-module.exports = defineConfig([expoConfig, { ignores: ['dist/*', 'web-build/*', 'coverage/*'] }]);
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'web-build/*', 'coverage/*'] },
+  // Imports run one way, from the screens down to pure logic.
+  { rules: { 'import/no-cycle': 'error' } },
+  {
+    // `main` is the app itself: what another module needs from it belongs in that module or below it.
+    ignores: ['src/main/**', 'index.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/main', '**/main/**'],
+              message: 'Nothing outside src/main imports it; shared screen plumbing is in core/ui.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+]);

@@ -1,6 +1,6 @@
 import type { BoulderSettings } from '../bouldering';
 import type { JudgeParticipantView, JudgeSessionView } from '../judge_session';
-import { useJudgeSessionVersion } from '../core/ui/navigation/use_judge_session';
+import { useJudgeSessionVersion } from '../core/ui/navigation';
 import { AttemptLogSection } from './attempt_log_section';
 import { useAttemptLog } from './use_attempt_log';
 

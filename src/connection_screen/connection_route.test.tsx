@@ -10,11 +10,7 @@ import { Text } from 'react-native';
 
 import { JudgeThemeProvider } from '../core/ui/theme';
 import type { JudgeIdentity } from '../judge_credentials/judge_identity';
-import {
-  pushForResult,
-  type JudgeNavigation,
-  type JudgeRouteParams,
-} from '../core/ui/navigation/navigation';
+import { type JudgeNavigation, type JudgeRouteParams, pushForResult } from '../core/ui/navigation';
 import { anIdentity } from '../test_support';
 import { ConnectionRoute } from './connection_route';
 

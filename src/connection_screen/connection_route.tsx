@@ -3,8 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import type { JudgeConnection } from '../judge_credentials/judge_connection';
 import type { JudgeIdentity } from '../judge_credentials/judge_identity';
-import type { JudgeNavigation } from '../core/ui/navigation/navigation';
-import { useRouteRequest } from '../core/ui/navigation/navigation';
+import { type JudgeNavigation, useRouteRequest } from '../core/ui/navigation';
 import { serviceAddressesOnHost, type JudgeAuthenticate } from './connection_login';
 import { ConnectionScreen } from './connection_screen';
 import { defaultPortalHost } from './default_portal_host';

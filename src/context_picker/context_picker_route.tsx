@@ -5,7 +5,7 @@ import type { JudgeGateway } from '../judge_api/judge_gateway';
 import type { JudgeWorkContext } from '../judge_api/judge_work_context';
 import type { JudgeWorkspaceData } from '../judge_api/judge_workspace_data';
 import type { JudgeIdentity } from '../judge_credentials/judge_identity';
-import { useRouteRequest } from '../core/ui/navigation/navigation';
+import { useRouteRequest } from '../core/ui/navigation';
 import { ContextPickerModel } from './context_picker_model';
 import { ContextPickerView } from './context_picker_view';
 

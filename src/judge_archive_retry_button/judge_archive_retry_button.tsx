@@ -3,9 +3,12 @@ import { useContext, useEffect, useRef, useState } from 'react';
 
 import { JudgeTextButton } from '../core/ui/components';
 import type { JudgeArchiveAccess, JudgeSessionView } from '../judge_session';
-import { pushForResult, type JudgeNavigation } from '../core/ui/navigation/navigation';
-import { useJudgeSessionVersion } from '../core/ui/navigation/use_judge_session';
-import { useJudgeSnackbar } from '../core/ui/navigation/judge_snackbar';
+import {
+  type JudgeNavigation,
+  pushForResult,
+  useJudgeSessionVersion,
+  useJudgeSnackbar,
+} from '../core/ui/navigation';
 import {
   RETRY_BUSY_LABEL,
   RETRY_LABEL,

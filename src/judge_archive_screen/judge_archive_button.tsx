@@ -2,8 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 
 import { JudgeTextButton } from '../core/ui/components';
 import type { JudgeSessionView } from '../judge_session';
-import { pushForResult, type JudgeNavigation } from '../core/ui/navigation/navigation';
-import { useJudgeSessionVersion } from '../core/ui/navigation/use_judge_session';
+import { type JudgeNavigation, pushForResult, useJudgeSessionVersion } from '../core/ui/navigation';
 import type { ShareRejectedResult } from '../platform/share_parameters';
 import { ARCHIVE_TITLE } from './archive_screen_content';
 

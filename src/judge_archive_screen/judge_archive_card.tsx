@@ -1,7 +1,7 @@
 import { JudgeArchiveRetryButton } from '../judge_archive_retry_button';
 import { JudgeHandoffCard } from '../judge_handoff_card';
 import type { JudgeArchiveAccess, JudgeSessionView } from '../judge_session';
-import { useJudgeSessionVersion } from '../core/ui/navigation/use_judge_session';
+import { useJudgeSessionVersion } from '../core/ui/navigation';
 import type { ShareRejectedResult } from '../platform/share_parameters';
 
 export type JudgeArchiveCardProps = {

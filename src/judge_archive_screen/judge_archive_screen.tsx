@@ -5,11 +5,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { JudgeTitleBar } from '../core/ui/components';
 import { JudgeTypeScale, useJudgeColors } from '../core/ui/theme';
 import type { JudgeSessionView } from '../judge_session';
-import { useRouteRequest } from '../core/ui/navigation/navigation';
 import {
   JudgeSessionContext,
   useJudgeSessionVersion,
-} from '../core/ui/navigation/use_judge_session';
+  useRouteRequest,
+} from '../core/ui/navigation';
 import type { ShareRejectedResult } from '../platform/share_parameters';
 import {
   ARCHIVE_EMPTY,

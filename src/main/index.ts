@@ -1,1 +1,1 @@
-export { JudgeApp, JUDGE_APP_TITLE } from './shell/judge_app';
+export { JudgeApp } from './shell/judge_app';

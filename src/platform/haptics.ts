@@ -33,12 +33,3 @@ export async function impactUnlessUnavailable(impact: () => Promise<void>): Prom
     }
   }
 }
-
-/** Haptics for tests: counts the impacts that were asked for. */
-export class RecordingHaptics implements JudgeHapticsPlatform {
-  impacts = 0;
-
-  async strongImpact(): Promise<void> {
-    this.impacts += 1;
-  }
-}

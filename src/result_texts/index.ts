@@ -1,6 +1,2 @@
 export { accessibleResult, ATTEMPT_LABEL, resultSummary, resultTileLabel } from './result_texts';
-export {
-  statusColor,
-  statusPresentation,
-  type ResultStatusPresentation,
-} from './status_presentation';
+export { resultStatusLabel } from './result_status_labels';

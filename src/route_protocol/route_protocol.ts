@@ -1,7 +1,7 @@
 import type { BoulderResult, BoulderSettings } from '../bouldering';
 import type { JudgeWorkContext } from '../judge_api';
 import type { ResultStatus } from '../judge_session/result_status';
-import { statusPresentation } from '../result_texts/status_presentation';
+import { resultStatusLabel } from '../result_texts/result_status_labels';
 import { safeJudgeText } from '../rejected_result_share/safe_judge_text';
 import { csvDocument } from './protocol_csv';
 import { protocolTimeStamp, protocolTimeText, type ProtocolClock } from './protocol_time';
@@ -56,7 +56,7 @@ function _textLine(p: RouteProtocolParticipant, name: string, secondZone: boolea
   const zone2 = secondZone ? ` · Зона 2: ${_attempt(r.zone2)}` : '';
   return (
     `№ ${p.startNumber} · ${name} · Попытки: ${r.attempts} · Зона: ${_attempt(r.zone)}${zone2}` +
-    ` · TOP: ${_attempt(r.top)} · ${statusPresentation(p.status).label}`
+    ` · TOP: ${_attempt(r.top)} · ${resultStatusLabel(p.status)}`
   );
 }
 
@@ -71,7 +71,7 @@ function _csvRow(p: RouteProtocolParticipant, name: string, secondZone: boolean)
     cell(r.zone),
     ...(secondZone ? [cell(r.zone2)] : []),
     cell(r.top),
-    statusPresentation(p.status).label,
+    resultStatusLabel(p.status),
   ];
 }
 

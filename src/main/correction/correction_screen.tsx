@@ -8,8 +8,7 @@ import { JudgeFilledButton, JudgeTitleBar } from '../../core/ui/components';
 import { JudgeTypeScale, JudgeTypography, useJudgeColors } from '../../core/ui/theme';
 import type { JudgeParticipantView } from '../../judge_session';
 import { _NumberField } from './correction_number_field';
-import { useRouteRequest } from '../../core/ui/navigation/navigation';
-import { JudgeSessionContext } from '../../core/ui/navigation/use_judge_session';
+import { JudgeSessionContext, useRouteRequest } from '../../core/ui/navigation';
 import { useKeyboardOverlap } from '../../core/ui/components/use_keyboard_overlap';
 
 export interface CorrectionArgs {

@@ -8,9 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { JudgeTypography, judgeFontFamily, useJudgeColors } from '../../core/ui/theme';
-import { participantCardLabel } from '../judging/judging_labels';
-import { isLargeText } from '../judging/judging_measures';
+import { JudgeTypography, isLargeText, judgeFontFamily, useJudgeColors } from '../../core/ui/theme';
 
 /** A surface with a thin divider-coloured border and rounded corners. */
 export function JudgeCard({
@@ -46,6 +44,19 @@ export type ParticipantCardProps = {
  * browser zoomed to 200 % reports normal text on a viewport of half the size).
  */
 export const PARTICIPANT_CARD_SIDE_BY_SIDE_MIN_WIDTH = 240;
+
+/** The participant card, read as one live element so that a change of participant is announced. */
+export function participantCardLabel(p: {
+  readonly name: string;
+  readonly identificationNumber: number;
+  readonly region: string;
+  readonly startNumber: number;
+}): string {
+  return (
+    `Участник ${p.name}. ИН ${p.identificationNumber}. Регион ${p.region}. ` +
+    `Стартовый номер ${p.startNumber}.`
+  );
+}
 
 /** Who is on the wall: identity on the left, the start number boxed on the right. */
 export const ParticipantCard = memo(function ParticipantCard(props: ParticipantCardProps) {

@@ -1,4 +1,6 @@
-import { saveStatusLine } from './result_entry_rules';
+import { contrastRatio, JudgeColors } from '../../core/ui/theme/judge_colors';
+import { aResult, twoZones } from '../../test_support';
+import { ATTEMPT_FILL, achievementTiles, saveStatusLine } from './result_entry_rules';
 
 describe('saveStatusLine', () => {
   it.each([
@@ -36,5 +38,19 @@ describe('saveStatusLine', () => {
     ['not started', null, false, 'notStarted', 'Нет попыток', 'neutral', false],
   ] as const)('%s', (_, saveError, saving, status, text, tone, busy) => {
     expect(saveStatusLine(saveError, saving, status)).toMatchObject({ text, tone, busy });
+  });
+});
+
+describe('the tiles in the sunlight palette', () => {
+  const sunlight = JudgeColors.sunlight;
+
+  // The tiles keep their own fills in every palette; their text must hold in sunlight too.
+  it.each([
+    ...achievementTiles(aResult({ attempts: 1 }), twoZones, true).map(
+      (tile) => [tile.label, tile.foreground, tile.background] as const,
+    ),
+    ['Попытка', sunlight.roles.onActionPrimary, ATTEMPT_FILL] as const,
+  ])('the %s tile text reaches 7:1', (_label, foreground, background) => {
+    expect(contrastRatio(foreground, background)).toBeGreaterThanOrEqual(7);
   });
 });

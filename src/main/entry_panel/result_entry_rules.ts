@@ -2,7 +2,7 @@ import type { BoulderResult, BoulderSettings } from '../../bouldering';
 import type { JudgeIconName } from '../../core/ui/components/judge_buttons';
 import type { JudgeTone } from '../../core/ui/theme/judge_colors';
 import type { ResultStatus } from '../../judge_session/result_status';
-import { statusPresentation } from '../../result_texts/status_presentation';
+import { statusPresentation } from './status_presentation';
 
 export interface SaveStatusLine {
   readonly text: string;

@@ -1,4 +1,4 @@
-import { isLargeText } from '../judging/judging_measures';
+import { isLargeText } from '../../core/ui/theme/judge_typography';
 
 /** Space between tiles, both ways. */
 export const TILE_SPACING = 16;

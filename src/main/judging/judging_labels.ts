@@ -1,18 +1,5 @@
 import type { JudgeWorkContext } from '../../judge_api/judge_work_context';
 
-/** The participant card, read as one live element so that a change of participant is announced. */
-export function participantCardLabel(p: {
-  readonly name: string;
-  readonly identificationNumber: number;
-  readonly region: string;
-  readonly startNumber: number;
-}): string {
-  return (
-    `Участник ${p.name}. ИН ${p.identificationNumber}. Регион ${p.region}. ` +
-    `Стартовый номер ${p.startNumber}.`
-  );
-}
-
 /** One row of the participants panel. */
 export function participantRowLabel(
   p: { readonly identificationNumber: number; readonly name: string; readonly startNumber: number },

@@ -10,7 +10,7 @@ import {
 import type { JudgeSessionView } from '../../judge_session/judge_session_view';
 import { JudgingLayoutView } from './judging_layout_view';
 import { recordResultAction } from './record_result_action';
-import { useJudgeSessionVersion } from '../../core/ui/navigation/use_judge_session';
+import { useJudgeSessionVersion } from '../../core/ui/navigation';
 
 export { JudgingLayoutView } from './judging_layout_view';
 export type { JudgingLayoutViewProps } from './judging_layout_view';

@@ -24,11 +24,6 @@ export interface JudgingMeasures {
   readonly arrangement: JudgingArrangement;
 }
 
-/** 16-point text scaled above 20.8 points: layouts switch to their large-text form. */
-export function isLargeText(fontScale: number): boolean {
-  return 16 * fontScale > 16 * 1.3;
-}
-
 /** The arrangement for a screen `width` wide, `height` of it available, at text scale `fontScale`. */
 export function judgingMeasures(width: number, height: number, fontScale: number): JudgingMeasures {
   const wide = width >= WIDE_MIN_WIDTH;

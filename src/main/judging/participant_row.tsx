@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { judgeFontFamily, useJudgeColors } from '../../core/ui/theme';
 import type { ResultStatus } from '../../judge_session/result_status';
 import { participantRowLabel } from './judging_labels';
-import { statusColor, statusPresentation } from '../../result_texts/status_presentation';
+import { statusColor, statusPresentation } from '../entry_panel/status_presentation';
 
 /** What a row shows: plain values, so a row repaints only when one of them changes. */
 export interface ParticipantRowValues {

@@ -10,7 +10,7 @@ import { accessibleResult, resultSummary } from '../../result_texts/result_texts
 import {
   statusPresentation,
   type ResultStatusPresentation,
-} from '../../result_texts/status_presentation';
+} from '../entry_panel/status_presentation';
 
 export const QUEUE_TITLE = 'Очередь результатов';
 export const QUEUE_CLOSE = 'Закрыть очередь';

@@ -13,11 +13,14 @@ import { resultOf } from '../../test_support';
 import { DeviceFolder, liveSnapshot, sessionOn } from '../../test_support/session_harness';
 import { JudgeServer, PROTOCOL_ID, settle } from '../../test_support/sync_harness';
 import { WatchedStore } from '../../test_support/watched_store';
-import { DialogRoute } from '../../core/ui/navigation/dialog_route';
-import { JudgeSnackbarHost } from '../../core/ui/navigation/judge_snackbar';
-import { pushForResult, type JudgeNavigation } from '../../core/ui/navigation/navigation';
+import {
+  DialogRoute,
+  type JudgeNavigation,
+  JudgeSessionContext,
+  JudgeSnackbarHost,
+  pushForResult,
+} from '../../core/ui/navigation';
 import { QueueSheetRoute } from './result_queue_sheet';
-import { JudgeSessionContext } from '../../core/ui/navigation/use_judge_session';
 
 const Stack = createNativeStackNavigator();
 const metrics = {

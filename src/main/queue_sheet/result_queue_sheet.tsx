@@ -5,10 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useJudgeModalFocus } from '../../core/ui/components';
 import { useJudgeColors, withOpacity } from '../../core/ui/theme';
 import type { ShareRejectedResult } from '../../platform/share_parameters';
-import { useRouteRequest } from '../../core/ui/navigation/navigation';
+import { JudgeSessionContext, useRouteRequest } from '../../core/ui/navigation';
 import { QUEUE_TITLE } from './queue_sections';
 import { _QueueSheet } from './result_queue_sheet_view';
-import { JudgeSessionContext } from '../../core/ui/navigation/use_judge_session';
 
 export { _QueueSection, _QueueSheet } from './result_queue_sheet_view';
 

@@ -24,8 +24,8 @@ import {
   type QueueSectionContent,
 } from './queue_sections';
 import { serverContactLines } from './server_contact_lines';
-import { statusColor } from '../../result_texts/status_presentation';
-import { useJudgeSessionVersion } from '../../core/ui/navigation/use_judge_session';
+import { statusColor } from '../entry_panel/status_presentation';
+import { useJudgeSessionVersion } from '../../core/ui/navigation';
 
 export type QueueSheetProps = {
   readonly session: JudgeSessionView;

@@ -10,7 +10,7 @@ import {
 } from '../../core/ui/components';
 import { JudgeTypeScale, useJudgeColors, withOpacity } from '../../core/ui/theme';
 import type { JudgeParticipantView } from '../../judge_session';
-import { useRouteRequest } from '../../core/ui/navigation/navigation';
+import { useRouteRequest } from '../../core/ui/navigation';
 import { searchParticipants } from './participant_search';
 import { useKeyboardOverlap } from '../../core/ui/components/use_keyboard_overlap';
 

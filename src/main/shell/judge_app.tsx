@@ -42,13 +42,13 @@ import { shareRejectedResult, type ShareRejectedResult } from '../../platform/sh
 import { createAppJudgeSession } from './app_session';
 import { registerFontLicence } from './licence_registry';
 import { judgeRoutes } from './judge_routes';
-import type { JudgeRouteParams } from '../../core/ui/navigation/navigation';
-import { JudgeSessionSlot } from '../../core/ui/navigation/judge_session_slot';
-import { JudgeSnackbarHost } from '../../core/ui/navigation/judge_snackbar';
+import {
+  type JudgeRouteParams,
+  JudgeSessionSlot,
+  JudgeSnackbarHost,
+} from '../../core/ui/navigation';
 import { APP_TITLE } from '../workspace/workspace_bodies';
 import { WorkspaceScreen } from '../workspace/workspace_screen';
-
-export const JUDGE_APP_TITLE = APP_TITLE;
 
 // The splash stays up until the fonts are in, so the first screen paints in its own faces.
 void SplashScreen.preventAutoHideAsync().catch(() => {});

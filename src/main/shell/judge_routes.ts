@@ -4,8 +4,7 @@ import { ConnectionRoute } from '../../connection_screen';
 import { ContextPickerRoute } from '../../context_picker';
 import { ArchiveRoute } from '../../judge_archive_screen';
 import { CorrectionRoute } from '../correction/correction_screen';
-import { DialogRoute } from '../../core/ui/navigation/dialog_route';
-import type { JudgeRequestRoute } from '../../core/ui/navigation/navigation';
+import { DialogRoute, type JudgeRequestRoute } from '../../core/ui/navigation';
 import { ParticipantSearchRoute } from '../search/participant_search_sheet';
 import { QueueSheetRoute } from '../queue_sheet/result_queue_sheet';
 

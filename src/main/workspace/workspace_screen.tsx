@@ -16,12 +16,15 @@ import {
 import type { ShareRejectedResult } from '../../platform/share';
 import { deviceProtocolClock } from '../../route_protocol';
 import { JudgingLayout } from '../judging/judging_layout';
-import { pushForResult, type JudgeNavigation } from '../../core/ui/navigation/navigation';
+import {
+  type JudgeNavigation,
+  JudgeSessionPublisher,
+  pushForResult,
+  useJudgeSessionVersion,
+  useJudgeSnackbar,
+} from '../../core/ui/navigation';
 import { shareRouteProtocolWith } from './route_protocol_flow';
 import { setupBodyContent } from './setup_body_content';
-import { useJudgeSessionVersion } from '../../core/ui/navigation/use_judge_session';
-import { JudgeSessionPublisher } from '../../core/ui/navigation/judge_session_slot';
-import { useJudgeSnackbar } from '../../core/ui/navigation/judge_snackbar';
 import { LoadingBody, SetupBody } from './workspace_bodies';
 import { WorkspaceFlows } from './workspace_flows';
 

@@ -19,9 +19,10 @@ export {
   JUDGE_FONT_FAMILIES,
   JudgeTypeScale,
   JudgeTypography,
+  isLargeText,
   judgeFontFamily,
 } from './judge_typography';
-export type { JudgeFace, JudgeTypeRole, JudgeWeight } from './judge_typography';
+export type { JudgeFace, JudgeWeight } from './judge_typography';
 export {
   JUDGE_MIN_TOUCH,
   buildJudgeNavigationTheme,

@@ -1,5 +1,3 @@
-import { ATTEMPT_FILL, achievementTiles } from '../../../main/entry_panel/result_entry_rules';
-import { aResult, twoZones } from '../../../test_support';
 import {
   JUDGE_TONES,
   JudgeColors,
@@ -94,16 +92,6 @@ describe('the sunlight palette', () => {
     );
     const checked = new Set(textPairs.map(([fg]) => fg));
     expect(textRoles.filter((role) => !checked.has(role))).toEqual([]);
-  });
-
-  // The tiles keep their own fills in every palette; their text must hold in sunlight too.
-  it.each([
-    ...achievementTiles(aResult({ attempts: 1 }), twoZones, true).map(
-      (tile) => [tile.label, tile.foreground, tile.background] as const,
-    ),
-    ['Попытка', sunlight.roles.onActionPrimary, ATTEMPT_FILL] as const,
-  ])('the %s tile text reaches 7:1', (_label, foreground, background) => {
-    expect(contrastRatio(foreground, background)).toBeGreaterThanOrEqual(7);
   });
 
   it('keeps the five status tones apart: no two share a foreground or a ground', () => {

@@ -72,4 +72,7 @@ export const JudgeTypeScale = Object.freeze({
   bodySmall: _style('Open Sans', 13, 400, 18),
 });
 
-export type JudgeTypeRole = keyof typeof JudgeTypeScale;
+/** 16-point text scaled above 20.8 points: layouts switch to their large-text form. */
+export function isLargeText(fontScale: number): boolean {
+  return 16 * fontScale > 16 * 1.3;
+}

@@ -1,0 +1,5 @@
+export * from './dialog_route';
+export * from './judge_session_slot';
+export * from './judge_snackbar';
+export * from './navigation';
+export * from './use_judge_session';
