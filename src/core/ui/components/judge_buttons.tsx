@@ -33,14 +33,29 @@ type CommonProps = {
   readonly style?: StyleProp<ViewStyle>;
 };
 
-/** Focus is tracked by hand: Pressable reports press and hover, not keyboard focus. */
-function useFocus(disabled: boolean) {
+/**
+ * What every button hands its Pressable: the press, focus, identity and what the reader is told.
+ * Focus is tracked by hand: Pressable reports press and hover, not keyboard focus.
+ */
+function useButtonBase(props: CommonProps, label: string | undefined, selected?: boolean) {
+  const disabled = props.disabled === true || props.onPress === undefined;
   const [focused, setFocused] = useState(false);
   // A button disabled while focused loses the focus without a blur event.
   if (disabled && focused) {
     setFocused(false);
   }
-  return { focused, onFocus: () => setFocused(true), onBlur: () => setFocused(false) };
+  const pressable = {
+    onPress: props.onPress,
+    disabled,
+    onFocus: () => setFocused(true),
+    onBlur: () => setFocused(false),
+    testID: props.testID,
+    accessibilityRole: 'button',
+    accessibilityLabel: props.accessibilityLabel ?? label,
+    accessibilityHint: props.accessibilityHint,
+    accessibilityState: selected === undefined ? { disabled } : { disabled, selected },
+  } as const;
+  return { disabled, focused, pressable };
 }
 
 export type JudgeFilledButtonProps = CommonProps & {
@@ -58,24 +73,15 @@ export type JudgeFilledButtonProps = CommonProps & {
 export function JudgeFilledButton(props: JudgeFilledButtonProps) {
   const colors = useJudgeColors();
   const reduceMotion = useJudgeReduceMotion();
-  const disabled = props.disabled === true || props.onPress === undefined;
-  const focus = useFocus(disabled);
+  const { disabled, focused, pressable } = useButtonBase(props, props.label, props.selected);
   return (
     <Pressable
-      onPress={props.onPress}
-      disabled={disabled}
-      onFocus={focus.onFocus}
-      onBlur={focus.onBlur}
-      testID={props.testID}
-      accessibilityRole="button"
-      accessibilityLabel={props.accessibilityLabel ?? props.label}
-      accessibilityHint={props.accessibilityHint}
-      accessibilityState={{ disabled, selected: props.selected }}
+      {...pressable}
       android_ripple={reduceMotion ? undefined : { color: withOpacity(colors.surface, 0.08) }}
       style={(state: PressState) => {
         const look = judgeFilledStyle(
           colors,
-          { disabled, focused: focus.focused, pressed: state.pressed, hovered: state.hovered },
+          { disabled, focused, pressed: state.pressed, hovered: state.hovered },
           props.background,
           props.foreground,
         );
@@ -96,7 +102,7 @@ export function JudgeFilledButton(props: JudgeFilledButtonProps) {
       {(state: PressState) => {
         const look = judgeFilledStyle(
           colors,
-          { disabled, focused: focus.focused, pressed: state.pressed, hovered: state.hovered },
+          { disabled, focused, pressed: state.pressed, hovered: state.hovered },
           props.background,
           props.foreground,
         );
@@ -139,25 +145,16 @@ export type JudgeTextButtonProps = CommonProps & {
 /** Text and outlined buttons: the secondary action colour, a focus border, at least 48 × 48. */
 export function JudgeTextButton(props: JudgeTextButtonProps) {
   const colors = useJudgeColors();
-  const disabled = props.disabled === true || props.onPress === undefined;
-  const focus = useFocus(disabled);
+  const { disabled, focused, pressable } = useButtonBase(props, props.label);
   const color = disabled ? colors.onDisabled : (props.color ?? colors.actionSecondary);
   return (
     <Pressable
-      onPress={props.onPress}
-      disabled={disabled}
-      onFocus={focus.onFocus}
-      onBlur={focus.onBlur}
-      testID={props.testID}
-      accessibilityRole="button"
-      accessibilityLabel={props.accessibilityLabel ?? props.label}
-      accessibilityHint={props.accessibilityHint}
-      accessibilityState={{ disabled }}
+      {...pressable}
       style={(state: PressState) => [
         styles.text,
         {
-          borderWidth: focus.focused ? 2 : props.outlined === true ? 1 : 0,
-          borderColor: focus.focused ? colors.focus : colors.outline,
+          borderWidth: focused ? 2 : props.outlined === true ? 1 : 0,
+          borderColor: focused ? colors.focus : colors.outline,
           backgroundColor:
             !disabled && (state.pressed || state.hovered === true)
               ? withOpacity(colors.actionSecondary, 0.08)
@@ -188,20 +185,12 @@ export type JudgeIconButtonProps = CommonProps & {
 /** An icon button whose tooltip is its spoken label. */
 export function JudgeIconButton(props: JudgeIconButtonProps) {
   const colors = useJudgeColors();
-  const disabled = props.disabled === true || props.onPress === undefined;
-  const focus = useFocus(disabled);
+  const { disabled, focused, pressable } = useButtonBase(props, props.tooltip);
   const color = disabled ? colors.onDisabled : (props.color ?? colors.actionSecondary);
   const minSize = props.minSize ?? JUDGE_MIN_TOUCH;
   return (
     <Pressable
-      onPress={props.onPress}
-      disabled={disabled}
-      onFocus={focus.onFocus}
-      onBlur={focus.onBlur}
-      testID={props.testID}
-      accessibilityRole="button"
-      accessibilityLabel={props.accessibilityLabel ?? props.tooltip}
-      accessibilityState={{ disabled }}
+      {...pressable}
       // Web: the tooltip shows on hover.
       {...({ title: props.tooltip } as object)}
       style={(state: PressState) => [
@@ -209,7 +198,7 @@ export function JudgeIconButton(props: JudgeIconButtonProps) {
         {
           minWidth: minSize,
           minHeight: minSize,
-          borderWidth: focus.focused ? 2 : 0,
+          borderWidth: focused ? 2 : 0,
           borderColor: colors.focus,
           backgroundColor:
             !disabled && (state.pressed || state.hovered === true)
