@@ -1,4 +1,4 @@
+import type { FontFaceLoader } from './font_face_loader';
+
 /** On the device the font loader has the faces in memory when it reports them loaded. */
-export function loadFontFaces(_families: readonly string[]): Promise<void> {
-  return Promise.resolve();
-}
+export const loadFontFaces = ((_families) => Promise.resolve()) satisfies FontFaceLoader;

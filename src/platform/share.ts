@@ -1,10 +1,6 @@
 import { Share } from 'react-native';
 
-import {
-  reactNativeShareCall,
-  type RejectedResultShareParameters,
-  type ShareRejectedResultOutcome,
-} from './share_parameters';
+import { reactNativeShareCall, type ShareRejectedResult } from './share_parameters';
 
 export type {
   JudgeShareAnchor,
@@ -14,10 +10,8 @@ export type {
 } from './share_parameters';
 
 /** Hands the text to the system share sheet; what the judge does there is not reported. */
-export async function shareRejectedResult(
-  parameters: RejectedResultShareParameters,
-): Promise<ShareRejectedResultOutcome> {
+export const shareRejectedResult = (async (parameters) => {
   const { content, options } = reactNativeShareCall(parameters);
   await Share.share(content, options);
   return 'presented';
-}
+}) satisfies ShareRejectedResult;

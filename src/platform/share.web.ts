@@ -1,10 +1,6 @@
 import { setStringAsync } from 'expo-clipboard';
 
-import {
-  shareInBrowser,
-  type RejectedResultShareParameters,
-  type ShareRejectedResultOutcome,
-} from './share_parameters';
+import { shareInBrowser, type ShareRejectedResult } from './share_parameters';
 
 export type {
   JudgeShareAnchor,
@@ -14,12 +10,10 @@ export type {
 } from './share_parameters';
 
 /** `navigator.share` where the browser has it, else a copy to the clipboard. */
-export function shareRejectedResult(
-  parameters: RejectedResultShareParameters,
-): Promise<ShareRejectedResultOutcome> {
+export const shareRejectedResult = ((parameters) => {
   const share =
     typeof navigator.share === 'function'
       ? (data: { title: string; text: string }) => navigator.share(data)
       : undefined;
   return shareInBrowser(parameters, { share, copy: (text) => setStringAsync(text) });
-}
+}) satisfies ShareRejectedResult;
