@@ -1,6 +1,7 @@
 // Generated athletes for the demo: Russian names "Фамилия Имя", regions and numbers, the same on every
 // run (a seeded generator, no Math.random), so that screenshots and browser tests see the same lists.
 
+import { mulberry32 } from './mulberry32';
 import type { SeedParticipant } from './seed';
 
 // prettier-ignore
@@ -61,16 +62,11 @@ export type Gender = 'men' | 'women';
 
 /** A deterministic generator of numbers in [0, 1): mulberry32 seeded by an FNV-1a hash of the key. */
 export function seededRandom(key: string): () => number {
-  let state = 0x811c9dc5;
+  let hash = 0x811c9dc5;
   for (const char of key) {
-    state = Math.imul(state ^ (char.codePointAt(0) ?? 0), 0x01000193) >>> 0;
+    hash = Math.imul(hash ^ (char.codePointAt(0) ?? 0), 0x01000193) >>> 0;
   }
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let mixed = Math.imul(state ^ (state >>> 15), state | 1);
-    mixed ^= mixed + Math.imul(mixed ^ (mixed >>> 7), mixed | 61);
-    return ((mixed ^ (mixed >>> 14)) >>> 0) / 4294967296;
-  };
+  return mulberry32(hash);
 }
 
 function pick<T>(random: () => number, items: readonly T[]): T {

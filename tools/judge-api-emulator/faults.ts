@@ -1,3 +1,5 @@
+import { mulberry32 } from './mulberry32';
+
 // Faults that tests inject: which requests they take and what happens to those requests instead.
 
 export type ServiceName = 'auth' | 'judge' | 'static' | 'other';
@@ -56,18 +58,6 @@ export interface FaultHandle {
   cancel(): void;
 }
 
-/** Small seeded PRNG (mulberry32): the same seed gives the same sequence of faults. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function matches(match: FaultMatch | undefined, request: FaultRequest): boolean {
   if (match === undefined) {
     return true;
@@ -104,7 +94,8 @@ class FaultRule implements FaultHandle {
       throw new Error('Fault probability must lie in 0..1');
     }
     this._times = _options.times ?? (probability === undefined ? 1 : Infinity);
-    this._random = probability === undefined ? undefined : seededRandom(_options.seed ?? 1);
+    // The same seed gives the same sequence of faults.
+    this._random = probability === undefined ? undefined : mulberry32(_options.seed ?? 1);
   }
 
   get active(): boolean {

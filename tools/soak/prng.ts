@@ -1,16 +1,6 @@
-// The soak's only source of chance: one seed gives one run, so a failure replays from its seed.
+import { mulberry32 } from '../judge-api-emulator/mulberry32';
 
-/** mulberry32: small, fast and good enough to pick actions and faults. */
-export function mulberry32(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+// The soak's only source of chance: one seed gives one run, so a failure replays from its seed.
 
 /** A seed of its own for one concern of the run, so that drawing more for one does not shift another. */
 export function deriveSeed(seed: number, stream: number): number {

@@ -1,0 +1,14 @@
+/**
+ * mulberry32: a small, fast seeded generator of numbers in [0, 1), good enough to pick actions,
+ * faults and demo data. One seed gives one sequence, which is what lets a run replay from its seed.
+ */
+export function mulberry32(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
