@@ -6,7 +6,8 @@ import type { Page } from 'playwright-core';
 
 import { browserFixture, type PageOptions } from './fixture';
 
-export const screenshotDir = join(__dirname, 'screenshots');
+/** `E2E_SCREENSHOTS` names another folder, so that runs side by side keep their own pictures. */
+export const screenshotDir = process.env.E2E_SCREENSHOTS || join(__dirname, 'screenshots');
 
 const sizes = {
   phone: { width: 360, height: 640 },

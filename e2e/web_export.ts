@@ -5,15 +5,15 @@ import { join } from 'node:path';
 const root = join(__dirname, '..');
 
 /**
- * Builds the web app once per run into dist/e2e and resolves with that folder. `E2E_WEB_DIST` names
- * an export made before, which is then served as it is.
+ * Builds the web app once per run into dist/e2e (or `E2E_EXPORT_DIR`, for runs side by side) and
+ * resolves with that folder. `E2E_WEB_DIST` names an export made before, which is then served as it is.
  */
 export async function exportWebApp(): Promise<string> {
   const given = process.env.E2E_WEB_DIST;
   if (given !== undefined && given !== '') {
     return given;
   }
-  const outputDir = join(root, 'dist', 'e2e');
+  const outputDir = process.env.E2E_EXPORT_DIR || join(root, 'dist', 'e2e');
   await rm(outputDir, { recursive: true, force: true });
   const output: string[] = [];
   const code = await new Promise<number | null>((resolve, reject) => {
