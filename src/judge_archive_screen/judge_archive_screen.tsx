@@ -1,15 +1,11 @@
-import { useContext, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { JudgeTitleBar } from '../core/ui/components';
 import { JudgeTypeScale, useJudgeColors } from '../core/ui/theme';
 import type { JudgeSessionView } from '../judge_session';
-import {
-  JudgeSessionContext,
-  useJudgeSessionVersion,
-  useRouteRequest,
-} from '../core/ui/navigation';
+import { useJudgeSessionVersion, useSessionRoute } from '../core/ui/navigation';
 import type { ShareRejectedResult } from '../platform/share_parameters';
 import {
   ARCHIVE_EMPTY,
@@ -34,18 +30,11 @@ declare module '../core/ui/navigation/navigation' {
 
 /** The archive page over the workspace screen, on the session that screen owns. */
 export function ArchiveRoute() {
-  const request = useRouteRequest<'Archive'>();
-  const session = useContext(JudgeSessionContext);
-  const args = request.args;
-  const orphaned = args === undefined || session === null;
-  useEffect(() => {
-    if (orphaned) {
-      request.close();
-    }
-  }, [orphaned, request]);
-  if (orphaned) {
+  const route = useSessionRoute<'Archive'>();
+  if (route === null) {
     return null;
   }
+  const { request, args, session } = route;
   return <JudgeArchiveScreen session={session} share={args.share} onBack={request.close} />;
 }
 

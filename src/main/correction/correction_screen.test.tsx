@@ -6,7 +6,7 @@ import { AttemptLogSection } from '../../attempt_log_section';
 import type { BoulderResult, BoulderSettings } from '../../bouldering';
 import { JudgeThemeProvider } from '../../core/ui/theme';
 import { aParticipant, oneZone, resultOf, twoZones } from '../../test_support';
-import { _CorrectionScreen } from './correction_screen';
+import { CorrectionScreen } from './correction_screen';
 
 // Paper's fields show their placeholder on a 50 ms timer; fake timers keep that update inside act.
 jest.useFakeTimers();
@@ -23,7 +23,7 @@ async function open(result: BoulderResult, settings: BoulderSettings, history?: 
   const onCancel = jest.fn();
   render(
     <JudgeThemeProvider brightness="light">
-      <_CorrectionScreen
+      <CorrectionScreen
         participant={aParticipant({
           identificationNumber: 1024,
           name: 'Ёлкина Анна',

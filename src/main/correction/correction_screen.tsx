@@ -53,7 +53,7 @@ export type CorrectionScreenProps = {
  * The hand-typed result with its live preview. The fields start from the result as it was when the
  * screen opened; the session changing the participant meanwhile does not overwrite what is typed.
  */
-export const _CorrectionScreen = function CorrectionScreen(props: CorrectionScreenProps) {
+export function CorrectionScreen(props: CorrectionScreenProps) {
   const { participant, settings } = props;
   const colors = useJudgeColors();
   const [texts, setTexts] = useState(() => _textsOf(participant.result));
@@ -185,7 +185,7 @@ export const _CorrectionScreen = function CorrectionScreen(props: CorrectionScre
       </ScrollView>
     </View>
   );
-};
+}
 
 type _Texts = { top: string; zone: string; zone2: string; attempts: string };
 
@@ -213,7 +213,7 @@ export function CorrectionRoute() {
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: colors.surface }]}>
       <View ref={keyboardRef} style={[styles.page, { paddingBottom: keyboardOverlap }]}>
-        <_CorrectionScreen
+        <CorrectionScreen
           participant={args.participant}
           route={args.route}
           settings={args.settings}

@@ -12,7 +12,7 @@ import { judgingMeasures, PARTICIPANTS_PANEL_SHARE } from './judging_measures';
 import { ParticipantsPanel } from './participants_panel';
 import { WorkspaceContent } from '../entry_panel/workspace_content';
 import { SaveErrorBanner } from './save_error_banner';
-import { useStableCallbacks } from './stable_callbacks';
+import { useStableCallbacks } from '../../core/ui/components/stable_callbacks';
 import { SyncBar } from './sync_bar';
 import { syncBarState } from './sync_bar_state';
 

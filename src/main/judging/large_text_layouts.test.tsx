@@ -20,7 +20,7 @@ import { aHandoff } from '../../test_support/handoffs';
 import { DeviceFolder, liveSnapshot, sessionOn } from '../../test_support/session_harness';
 import { cutTexts, type EllipsisAllowance } from '../../test_support/text_fit';
 import { JudgingLayoutView, type JudgingLayoutViewProps } from './judging_layout';
-import { _QueueSheet } from '../queue_sheet/result_queue_sheet';
+import { QueueSheet } from '../queue_sheet/result_queue_sheet';
 
 const hidden = { includeHiddenElements: true };
 const Stack = createNativeStackNavigator();
@@ -393,7 +393,7 @@ describe('the screens at every width and text scale', () => {
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Sheet">
                 {() => (
-                  <_QueueSheet
+                  <QueueSheet
                     session={session}
                     share={async () => 'presented'}
                     onClose={() => undefined}

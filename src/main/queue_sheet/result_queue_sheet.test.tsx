@@ -5,14 +5,6 @@ import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fetch as undiciFetch } from 'undici';
 
-import { JudgeThemeProvider } from '../../core/ui/theme';
-import type { JudgeWorkspaceData } from '../../judge_api';
-import type { JudgeIdentity } from '../../judge_credentials';
-import { JudgeParticipant, type JudgeSession } from '../../judge_session';
-import { resultOf } from '../../test_support';
-import { DeviceFolder, liveSnapshot, sessionOn } from '../../test_support/session_harness';
-import { JudgeServer, PROTOCOL_ID, settle } from '../../test_support/sync_harness';
-import { WatchedStore } from '../../test_support/watched_store';
 import {
   DialogRoute,
   type JudgeNavigation,
@@ -20,139 +12,281 @@ import {
   JudgeSnackbarHost,
   pushForResult,
 } from '../../core/ui/navigation';
+import { JudgeThemeProvider } from '../../core/ui/theme';
+import { JudgeParticipant, type JudgeArchiveAccess, type JudgeSession } from '../../judge_session';
+import { aConnection, aHandoff, aHandoffId, aParticipant, resultOf } from '../../test_support';
+import { DeviceFolder, liveSnapshot, sessionOn } from '../../test_support/session_harness';
+import { JudgeServer, settle } from '../../test_support/sync_harness';
+import { statusPresentation } from '../entry_panel/status_presentation';
+import type { QueueBlock, QueueSheetContent } from './queue_sections';
 import { QueueSheetRoute } from './result_queue_sheet';
-
-const Stack = createNativeStackNavigator();
-const metrics = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-let server: JudgeServer;
-let route1: JudgeWorkspaceData;
-let identity: JudgeIdentity;
-let device: DeviceFolder;
-let store: WatchedStore;
-let session: JudgeSession;
-let answers: unknown[];
-
-beforeAll(async () => {
-  // The preset's fetch is React Native's test double; the local judge API needs a real one.
-  globalThis.fetch = undiciFetch as unknown as typeof fetch;
-  server = await JudgeServer.start();
-  route1 = await server.workspace(await server.signIn(), 1);
-});
-
-afterAll(async () => {
-  await server.stop();
-});
-
-beforeEach(async () => {
-  device = new DeviceFolder();
-  store = new WatchedStore(device.store());
-  identity = await server.signIn();
-  answers = [];
-});
-
-afterEach(async () => {
-  await session?.closeStore();
-  device.remove();
-  server.emulator.clearFaults();
-  for (const id of ['p1', 'p2', 'p3']) {
-    server.emulator.setServerResult(PROTOCOL_ID, 1, id, resultOf(0).toJson());
-  }
-});
-
-/** A row of the start list as an earlier run left it. */
-function asLeft(
-  row: JudgeParticipant,
-  fields: Partial<ConstructorParameters<typeof JudgeParticipant>[0]>,
-) {
-  return new JudgeParticipant({
-    id: row.id,
-    startNumber: row.startNumber,
-    identificationNumber: row.identificationNumber,
-    name: row.name,
-    region: row.region,
-    result: row.result,
-    status: row.status,
-    ...fields,
-  });
-}
-
-/** Route 1 with its rows patched by `patch`, opened and through its first pass. */
-async function open(patch: (rows: JudgeParticipant[]) => JudgeParticipant[] = (r) => r) {
-  const rows = route1.participants.map((p) => JudgeParticipant.fromServer(p));
-  await device.seed(
-    liveSnapshot({
-      connection: identity.connection,
-      ownerId: identity.userId,
-      ownerName: identity.name,
-      context: route1.context,
-      participants: patch(rows),
-    }),
-  );
-  ({ session } = await sessionOn(device, {
-    store,
-    identity,
-    gatewayFactory: server.gatewayFactory,
-  }));
-  await session.initialize();
-  await settle(session);
-}
-
-function Opener() {
-  const navigation = useNavigation<JudgeNavigation>();
-  return (
-    <Pressable
-      onPress={async () =>
-        answers.push(
-          await pushForResult(navigation, 'QueueSheet', { share: async () => 'presented' }),
-        )
-      }
-    >
-      <Text>очередь</Text>
-    </Pressable>
-  );
-}
-
-async function openSheet(): Promise<void> {
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <JudgeThemeProvider brightness="light">
-        <JudgeSnackbarHost>
-          <JudgeSessionContext.Provider value={session}>
-            <NavigationContainer>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Workspace" component={Opener} />
-                <Stack.Screen
-                  name="QueueSheet"
-                  component={QueueSheetRoute}
-                  options={{ presentation: 'transparentModal' }}
-                />
-                <Stack.Screen
-                  name="Dialog"
-                  component={DialogRoute}
-                  options={{ presentation: 'transparentModal' }}
-                />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </JudgeSessionContext.Provider>
-        </JudgeSnackbarHost>
-      </JudgeThemeProvider>
-    </SafeAreaProvider>,
-  );
-  fireEvent.press(await screen.findByText('очередь'));
-  await screen.findByTestId('queue-sheet');
-}
+import { QueueSheetView, type QueueSheetViewProps } from './result_queue_sheet_view';
 
 const section = (kind: string) => within(screen.getByTestId(`queue-section-${kind}`));
 
-describe('the result queue sheet', () => {
-  it('follows the session while open: a sent row leaves "Ожидают"', async () => {
-    await open();
+describe('the queue sheet view', () => {
+  const empty: QueueSheetContent = {
+    contextLine: null,
+    countLine: 'В очереди: 0',
+    reconnect: false,
+    syncError: null,
+    sendNow: true,
+    saving: false,
+    saveError: null,
+    handoffError: null,
+    sections: [
+      { kind: 'waiting', title: 'ОЖИДАЮТ · 0', blocks: [] },
+      { kind: 'conflicts', title: 'КОЛЛИЗИИ · 0', blocks: [] },
+      { kind: 'review', title: 'ТРЕБУЮТ РАЗБОРА · 0', blocks: [] },
+    ],
+    handedOffTitle: 'ПЕРЕДАННЫЕ · 0',
+    handedOff: [],
+    access: null,
+  };
+
+  function aBlock(fields: Partial<QueueBlock> & Pick<QueueBlock, 'participant'>): QueueBlock {
+    return {
+      presentation: statusPresentation(fields.participant.status),
+      title: `ИН ${fields.participant.identificationNumber} · ${fields.participant.name}`,
+      subtitle: ['Трасса 1', 'TOP — · Зона — · Попытки 1'],
+      spoken: `ИН ${fields.participant.identificationNumber}`,
+      reason: null,
+      conflict: null,
+      review: null,
+      ...fields,
+    };
+  }
+
+  function inSection(kind: 'conflicts' | 'review', block: QueueBlock): QueueSheetContent {
+    return {
+      ...empty,
+      sections: empty.sections.map((s) => (s.kind === kind ? { ...s, blocks: [block] } : s)),
+    };
+  }
+
+  async function show(content: QueueSheetContent, props: Partial<QueueSheetViewProps> = {}) {
+    const calls: string[] = [];
+    const call = (name: string) => () => void calls.push(name);
+    render(
+      <JudgeThemeProvider brightness="light">
+        <QueueSheetView
+          content={content}
+          contact={{ lastAnswer: 'Сервер отвечал в 12:00:00', oldestWait: null }}
+          onClose={call('close')}
+          onReconnect={call('reconnect')}
+          onSendNow={call('send')}
+          onRetrySave={call('retrySave')}
+          archiveButton={<Text>архив</Text>}
+          handedOffCard={(entry) => <Text>{`карточка ${entry.id}`}</Text>}
+          shareButton={(block) => <Text>{`поделиться ${block.participant.id}`}</Text>}
+          {...props}
+        />
+      </JudgeThemeProvider>,
+    );
+    // The icons load their font after the first render.
+    await screen.findByTestId('queue-close');
+    return calls;
+  }
+
+  it('shows the counts and the server contact, and sends at once on request', async () => {
+    const calls = await show(
+      { ...empty, countLine: 'В очереди: 2' },
+      {
+        contact: { lastAnswer: 'Сервер отвечал в 12:00:00', oldestWait: 'Ждёт дольше всех: 3 мин' },
+      },
+    );
+
+    expect(screen.getByTestId('queue-sheet-count')).toHaveTextContent('В очереди: 2');
+    expect(screen.getByTestId('queue-last-answer')).toHaveTextContent('Сервер отвечал в 12:00:00');
+    expect(screen.getByTestId('queue-oldest-wait')).toHaveTextContent('Ждёт дольше всех: 3 мин');
+    expect(screen.getByText('архив')).toBeTruthy();
+    fireEvent.press(screen.getByText('Отправить сейчас'));
+    expect(calls).toEqual(['send']);
+  });
+
+  it('asks for a new login instead of sending', async () => {
+    const calls = await show({ ...empty, reconnect: true, sendNow: false });
+
+    expect(screen.queryByText('Отправить сейчас')).toBeNull();
+    fireEvent.press(screen.getByText('Войти повторно'));
+    expect(calls).toEqual(['reconnect']);
+  });
+
+  it('shows a failed save with its remedy', async () => {
+    const calls = await show({ ...empty, saveError: 'Не удалось сохранить на устройстве.' });
+
+    expect(screen.getByLabelText('Не удалось сохранить на устройстве.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Повторить сохранение'));
+    expect(calls).toEqual(['retrySave']);
+  });
+
+  it('offers both versions of a conflict, each decision only where it is allowed', async () => {
+    const decisions: string[] = [];
+    const participant = aParticipant({ id: 'p1', status: 'conflict' });
+    await show(
+      inSection(
+        'conflicts',
+        aBlock({
+          participant,
+          conflict: {
+            server: { text: 'На сервере: TOP — · Зона 2 · Попытки 4', spoken: 'сервер' },
+            mine: { text: 'Мой вариант: TOP — · Зона — · Попытки 1', spoken: 'мой' },
+            acceptEnabled: true,
+            overwriteEnabled: false,
+            accept: () => void decisions.push('accept'),
+            overwrite: () => void decisions.push('overwrite'),
+          },
+        }),
+      ),
+    );
+
+    const conflicts = section('conflicts');
+    expect(conflicts.getByLabelText('сервер')).toHaveTextContent(
+      'На сервере: TOP — · Зона 2 · Попытки 4',
+    );
+    expect(conflicts.getByLabelText('мой')).toHaveTextContent(
+      'Мой вариант: TOP — · Зона — · Попытки 1',
+    );
+    fireEvent.press(conflicts.getByText('Отправить мой'));
+    fireEvent.press(conflicts.getByText('Принять серверный'));
+    expect(decisions).toEqual(['accept']);
+  });
+
+  it('gives a refused result its reason, its share button, the marking and the resend', async () => {
+    const decisions: string[] = [];
+    const participant = aParticipant({ id: 'p1', status: 'review', reason: 'Раунд закрыт' });
+    await show(
+      inSection(
+        'review',
+        aBlock({
+          participant,
+          reason: 'Раунд закрыт',
+          review: {
+            markLabel: 'Отметить как переданное',
+            enabled: true,
+            mark: () => void decisions.push('mark'),
+            retry: () => void decisions.push('retry'),
+          },
+        }),
+      ),
+    );
+
+    const review = section('review');
+    expect(review.getByText('Раунд закрыт')).toBeTruthy();
+    expect(review.getByLabelText('Сервер результат не принял.')).toBeTruthy();
+    expect(review.getByText('поделиться p1')).toBeTruthy();
+    fireEvent.press(review.getByText('Отметить как переданное'));
+    fireEvent.press(review.getByText('Повторить отправку'));
+    expect(decisions).toEqual(['mark', 'retry']);
+  });
+
+  it('shows a card per handed-off entry, and "Нет результатов" without the archive ticket', async () => {
+    const access: JudgeArchiveAccess = {
+      ownerId: 'u1',
+      connection: aConnection(),
+      epoch: Symbol('access'),
+    };
+    const handedOff = [aHandoff({ id: aHandoffId(1) }), aHandoff({ id: aHandoffId(2) })];
+    await show({ ...empty, handedOffTitle: 'ПЕРЕДАННЫЕ · 2', handedOff, access });
+
+    const shown = section('handed-off');
+    expect(shown.getByText('ПЕРЕДАННЫЕ · 2')).toBeTruthy();
+    expect(shown.getByText(`карточка ${aHandoffId(1)}`)).toBeTruthy();
+    expect(shown.getByText(`карточка ${aHandoffId(2)}`)).toBeTruthy();
+
+    screen.unmount();
+    await show({ ...empty, handedOff, access: null });
+    expect(section('handed-off').getByText('Нет результатов')).toBeTruthy();
+  });
+
+  it('closes with its close button and does nothing else', async () => {
+    const calls = await show(empty);
+
+    fireEvent.press(screen.getByTestId('queue-close'));
+    expect(calls).toEqual(['close']);
+  });
+});
+
+describe('the queue sheet route on a live session', () => {
+  const Stack = createNativeStackNavigator();
+  const metrics = {
+    frame: { x: 0, y: 0, width: 400, height: 800 },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
+  let server: JudgeServer;
+  let device: DeviceFolder;
+  let session: JudgeSession;
+
+  beforeAll(async () => {
+    // The preset's fetch is React Native's test double; the local judge API needs a real one.
+    globalThis.fetch = undiciFetch as unknown as typeof fetch;
+    server = await JudgeServer.start();
+    device = new DeviceFolder();
+  });
+
+  afterAll(async () => {
+    await session?.closeStore();
+    device.remove();
+    await server.stop();
+  });
+
+  it('follows the session while open, and answers "reconnect" when the judge signs in again', async () => {
+    const identity = await server.signIn();
+    const route1 = await server.workspace(identity, 1);
+    await device.seed(
+      liveSnapshot({
+        connection: identity.connection,
+        ownerId: identity.userId,
+        ownerName: identity.name,
+        context: route1.context,
+        participants: route1.participants.map((p) => JudgeParticipant.fromServer(p)),
+      }),
+    );
+    ({ session } = await sessionOn(device, { identity, gatewayFactory: server.gatewayFactory }));
+    await session.initialize();
+    await settle(session);
     session.addAttempt();
-    await openSheet();
+
+    const answers: unknown[] = [];
+    function Opener() {
+      const navigation = useNavigation<JudgeNavigation>();
+      const open = async () =>
+        answers.push(
+          await pushForResult(navigation, 'QueueSheet', { share: async () => 'presented' }),
+        );
+      return (
+        <Pressable onPress={open}>
+          <Text>очередь</Text>
+        </Pressable>
+      );
+    }
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <JudgeThemeProvider brightness="light">
+          <JudgeSnackbarHost>
+            <JudgeSessionContext.Provider value={session}>
+              <NavigationContainer>
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="Workspace" component={Opener} />
+                  <Stack.Screen
+                    name="QueueSheet"
+                    component={QueueSheetRoute}
+                    options={{ presentation: 'transparentModal' }}
+                  />
+                  <Stack.Screen
+                    name="Dialog"
+                    component={DialogRoute}
+                    options={{ presentation: 'transparentModal' }}
+                  />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </JudgeSessionContext.Provider>
+          </JudgeSnackbarHost>
+        </JudgeThemeProvider>
+      </SafeAreaProvider>,
+    );
+    fireEvent.press(await screen.findByText('очередь'));
+    await screen.findByTestId('queue-sheet');
 
     expect(screen.getByTestId('queue-sheet-count')).toHaveTextContent('В очереди: 1');
     expect(section('waiting').getByText('ОЖИДАЮТ · 1')).toBeTruthy();
@@ -167,103 +301,21 @@ describe('the result queue sheet', () => {
       fireEvent.press(screen.getByText('Отправить сейчас'));
       await settle(session);
     });
-
     expect(server.serverResult('p1').equals(resultOf(1))).toBe(true);
     expect(section('waiting').getByText('ОЖИДАЮТ · 0')).toBeTruthy();
     expect(screen.getByTestId('queue-sheet-count')).toHaveTextContent('В очереди: 0');
-  });
 
-  it('asks for a new login instead of sending, and closes before answering', async () => {
-    await open((rows) => [
-      asLeft(rows[0]!, { status: 'pending', result: resultOf(1) }),
-      ...rows.slice(1),
-    ]);
     server.emulator.revokeTokens();
     await act(async () => {
+      session.addAttempt();
       await session.syncNow({ force: true });
       await settle(session);
     });
-    await openSheet();
-
     expect(screen.queryByText('Отправить сейчас')).toBeNull();
     await act(async () => fireEvent.press(screen.getByText('Войти повторно')));
 
     expect(screen.queryByTestId('queue-sheet')).toBeNull();
     expect(answers).toEqual(['reconnect']);
-  });
-
-  it('shows a failed save with its remedy', async () => {
-    await open();
-    await openSheet();
-    store.failNextWrite();
-    await act(async () => {
-      session.addAttempt();
-      await session.flush();
-    });
-
-    expect(screen.getByLabelText(session.saveError!)).toBeTruthy();
-    await act(async () => {
-      fireEvent.press(screen.getByText('Повторить сохранение'));
-      await session.flush();
-    });
-    expect(session.saveError).toBeNull();
-    expect(screen.queryByText('Повторить сохранение')).toBeNull();
-  });
-
-  it("lets the judge take the server's version of a conflict", async () => {
-    await open();
-    server.emulator.setServerResult(PROTOCOL_ID, 1, 'p1', resultOf(4, 2).toJson());
-    session.addAttempt();
-    await act(async () => {
-      await session.syncNow({ force: true });
-      await settle(session);
-    });
-    expect(session.participants[0]!.status).toBe('conflict');
-    await openSheet();
-
-    const conflicts = section('conflicts');
-    expect(conflicts.getByText('На сервере: TOP — · Зона 2 · Зона 2 — · Попытки 4')).toBeTruthy();
-    expect(conflicts.getByText('Мой вариант: TOP — · Зона — · Зона 2 — · Попытки 1')).toBeTruthy();
-    await act(async () => {
-      fireEvent.press(conflicts.getByText('Принять серверный'));
-      await settle(session);
-    });
-
-    expect(session.participants[0]!.status).toBe('accepted');
-    expect(section('conflicts').getByText('КОЛЛИЗИИ · 0')).toBeTruthy();
-  });
-
-  it('marks a refused result handed off and shows it under the handed-off heading', async () => {
-    await open((rows) => [
-      asLeft(rows[0]!, { status: 'review', result: resultOf(2, 1), reason: 'Раунд закрыт' }),
-      ...rows.slice(1),
-    ]);
-    await openSheet();
-
-    const review = section('review');
-    expect(review.getByText('Раунд закрыт')).toBeTruthy();
-    expect(review.getByLabelText('Сервер результат не принял.')).toBeTruthy();
-    expect(review.getByText('Поделиться')).toBeTruthy();
-    expect(review.getByText('Повторить отправку')).toBeTruthy();
-    await act(async () => {
-      fireEvent.press(review.getByText('Отметить как переданное'));
-      await session.flush();
-    });
-
-    expect(section('review').getByText('ТРЕБУЮТ РАЗБОРА · 0')).toBeTruthy();
-    expect(screen.getByText('ПЕРЕДАННЫЕ · 1')).toBeTruthy();
-    expect(screen.getByTestId(`handoff-card-${session.handedOffHere[0]!.id}`)).toBeTruthy();
-  });
-
-  it('closes with its close button and changes nothing', async () => {
-    await open();
-    session.addAttempt();
-    await openSheet();
-
-    await act(async () => fireEvent.press(screen.getByTestId('queue-close')));
-
-    expect(screen.queryByTestId('queue-sheet')).toBeNull();
-    expect(answers).toEqual([undefined]);
-    expect(session.queueCount).toBe(1);
+    expect(server.serverResult('p1').equals(resultOf(1))).toBe(true);
   });
 });

@@ -1,15 +1,17 @@
-import { useContext, useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useJudgeModalFocus } from '../../core/ui/components';
+import { useJudgeSessionVersion, useSessionRoute } from '../../core/ui/navigation';
 import { useJudgeColors, withOpacity } from '../../core/ui/theme';
+import { JudgeArchiveButton, JudgeArchiveCard } from '../../judge_archive_screen';
+import type { JudgeSessionView } from '../../judge_session';
 import type { ShareRejectedResult } from '../../platform/share_parameters';
-import { JudgeSessionContext, useRouteRequest } from '../../core/ui/navigation';
-import { QUEUE_TITLE } from './queue_sections';
-import { _QueueSheet } from './result_queue_sheet_view';
-
-export { _QueueSection, _QueueSheet } from './result_queue_sheet_view';
+import { _ShareRejectedResultButton } from '../../rejected_result_share_button';
+import { QUEUE_TITLE, queueSheetContent } from './queue_sections';
+import { QueueSheetView } from './result_queue_sheet_view';
+import { serverContactLines } from './server_contact_lines';
 
 export interface QueueSheetArgs {
   readonly share: ShareRejectedResult;
@@ -24,23 +26,16 @@ declare module '../../core/ui/navigation/navigation' {
 
 /** The queue as a bottom sheet over the workspace: 90 % of the safe height, a scrim above it. */
 export function QueueSheetRoute() {
-  const request = useRouteRequest<'QueueSheet'>();
-  const session = useContext(JudgeSessionContext);
+  const route = useSessionRoute<'QueueSheet'>();
   const colors = useJudgeColors();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const sheet = useRef<View>(null);
   useJudgeModalFocus(sheet);
-  const args = request.args;
-  const orphaned = args === undefined || session === null;
-  useEffect(() => {
-    if (orphaned) {
-      request.close();
-    }
-  }, [orphaned, request]);
-  if (orphaned) {
+  if (route === null) {
     return null;
   }
+  const { request, args, session } = route;
   const height = 0.9 * (window.height - insets.top - insets.bottom);
   return (
     <View style={[styles.fill, { paddingBottom: insets.bottom }]}>
@@ -62,7 +57,7 @@ export function QueueSheetRoute() {
         style={[styles.sheet, { height, backgroundColor: colors.surface }]}
       >
         <ScrollView contentContainerStyle={styles.content}>
-          <_QueueSheet
+          <QueueSheet
             session={session}
             share={args.share}
             onClose={request.close}
@@ -71,6 +66,60 @@ export function QueueSheetRoute() {
         </ScrollView>
       </View>
     </View>
+  );
+}
+
+export type QueueSheetProps = {
+  readonly session: JudgeSessionView;
+  readonly share: ShareRejectedResult;
+  readonly onClose: () => void;
+  /** Closes the sheet, then signs in again. */
+  readonly onReconnect: () => void;
+};
+
+// The wait is shown in minutes: a repaint every quarter minute keeps it true.
+const _contactTickMs = 15_000;
+
+/** The time now, renewed every `intervalMs`. */
+function useNow(intervalMs: number): Date {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), intervalMs);
+    return () => clearInterval(timer);
+  }, [intervalMs]);
+  return now;
+}
+
+/** The sheet's content on the session: rebuilt on every change of it, and its actions call it. */
+export function QueueSheet({ session, share, onClose, onReconnect }: QueueSheetProps) {
+  useJudgeSessionVersion(session);
+  const now = useNow(_contactTickMs);
+  return (
+    <QueueSheetView
+      content={queueSheetContent(session)}
+      contact={serverContactLines(
+        session.lastServerAnswerAt,
+        session.oldestQueuedSince,
+        session.queueCount,
+        now,
+      )}
+      onClose={onClose}
+      onReconnect={onReconnect}
+      onSendNow={() => void session.syncNow({ force: true })}
+      onRetrySave={() => session.retrySave()}
+      archiveButton={<JudgeArchiveButton session={session} share={share} />}
+      handedOffCard={(entry, access) => (
+        <JudgeArchiveCard session={session} access={access} handoffId={entry.id} share={share} />
+      )}
+      shareButton={(block) => (
+        <_ShareRejectedResultButton
+          session={session}
+          participant={block.participant}
+          share={share}
+          testID={`queue-share-${block.participant.id}`}
+        />
+      )}
+    />
   );
 }
 

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -9,57 +9,45 @@ import {
   JudgeTextButton,
 } from '../../core/ui/components';
 import { JudgeTypeScale, useJudgeColors } from '../../core/ui/theme';
-import { JudgeArchiveButton, JudgeArchiveCard } from '../../judge_archive_screen';
-import type { JudgeSessionView } from '../../judge_session';
-import type { ShareRejectedResult } from '../../platform/share_parameters';
-import { _ShareRejectedResultButton } from '../../rejected_result_share_button';
+import type { JudgeHandoff } from '../../judge_handoff';
+import type { JudgeArchiveAccess } from '../../judge_session';
 import {
   QUEUE_CLOSE,
   QUEUE_EMPTY,
   QUEUE_EXPLANATION,
   QUEUE_REFUSED,
   QUEUE_TITLE,
-  queueSheetContent,
   type QueueBlock,
   type QueueSectionContent,
+  type QueueSheetContent,
 } from './queue_sections';
-import { serverContactLines } from './server_contact_lines';
+import type { ServerContactLines } from './server_contact_lines';
 import { statusColor } from '../entry_panel/status_presentation';
-import { useJudgeSessionVersion } from '../../core/ui/navigation';
 
-export type QueueSheetProps = {
-  readonly session: JudgeSessionView;
-  /** Closes the sheet, then signs in again. */
-  readonly onReconnect: () => void;
-  readonly onClose: () => void;
-  readonly share: ShareRejectedResult;
+/** The parts of other modules that the sheet shows, each wired to the session by the caller. */
+export type QueueSheetSlots = {
+  /** The archive's entry point. */
+  readonly archiveButton: ReactNode;
+  /** The card of an entry handed off from this workspace. */
+  readonly handedOffCard: (entry: JudgeHandoff, access: JudgeArchiveAccess) => ReactNode;
+  /** The share button of a refused result. */
+  readonly shareButton: (block: QueueBlock) => ReactNode;
 };
 
-// The wait is shown in minutes: a repaint every quarter minute keeps it true.
-const _contactTickMs = 15_000;
+export type QueueSheetViewProps = QueueSheetSlots & {
+  readonly content: QueueSheetContent;
+  readonly contact: ServerContactLines;
+  readonly onClose: () => void;
+  /** Closes the sheet, then signs in again. */
+  readonly onReconnect: () => void;
+  readonly onSendNow: () => void;
+  readonly onRetrySave: () => void;
+};
 
-/** The time now, renewed every `intervalMs`. */
-function useNow(intervalMs: number): Date {
-  const [now, setNow] = useState(() => new Date());
-  useEffect(() => {
-    const timer = setInterval(() => setNow(new Date()), intervalMs);
-    return () => clearInterval(timer);
-  }, [intervalMs]);
-  return now;
-}
-
-/** The sheet's content, rebuilt from the session on every change; it holds no state of its own. */
-function QueueSheetView({ session, onReconnect, onClose, share }: QueueSheetProps) {
-  useJudgeSessionVersion(session);
+/** The sheet's content as given; it holds no state of its own. */
+export function QueueSheetView(props: QueueSheetViewProps) {
+  const { content, contact, onClose, onReconnect } = props;
   const colors = useJudgeColors();
-  const content = queueSheetContent(session);
-  const now = useNow(_contactTickMs);
-  const contact = serverContactLines(
-    session.lastServerAnswerAt,
-    session.oldestQueuedSince,
-    session.queueCount,
-    now,
-  );
   const body = [JudgeTypeScale.bodyMedium, { color: colors.textPrimary }];
   return (
     <View style={styles.column}>
@@ -95,12 +83,12 @@ function QueueSheetView({ session, onReconnect, onClose, share }: QueueSheetProp
       {content.reconnect ? (
         <JudgeFilledButton label="Войти повторно" onPress={onReconnect} testID="queue-reconnect" />
       ) : null}
-      <JudgeArchiveButton session={session} share={share} />
+      {props.archiveButton}
       {content.syncError !== null ? <Text style={body}>{content.syncError}</Text> : null}
       {content.sendNow ? (
         <JudgeTextButton
           label="Отправить сейчас"
-          onPress={() => void session.syncNow({ force: true })}
+          onPress={props.onSendNow}
           testID="queue-send-now"
         />
       ) : null}
@@ -110,7 +98,7 @@ function QueueSheetView({ session, onReconnect, onClose, share }: QueueSheetProp
           <JudgeNotice message={content.saveError} tone="error" icon="alert-circle-outline" />
           <JudgeTextButton
             label="Повторить сохранение"
-            onPress={() => session.retrySave()}
+            onPress={props.onRetrySave}
             testID="queue-save-retry"
           />
         </>
@@ -125,7 +113,7 @@ function QueueSheetView({ session, onReconnect, onClose, share }: QueueSheetProp
         />
       ) : null}
       {content.sections.map((section) => (
-        <QueueSectionView key={section.kind} section={section} session={session} share={share} />
+        <QueueSectionView key={section.kind} section={section} shareButton={props.shareButton} />
       ))}
       <View style={styles.section} testID="queue-section-handed-off">
         <Text
@@ -138,13 +126,7 @@ function QueueSheetView({ session, onReconnect, onClose, share }: QueueSheetProp
           <Text style={body}>{QUEUE_EMPTY}</Text>
         ) : (
           content.handedOff.map((entry) => (
-            <JudgeArchiveCard
-              key={entry.id}
-              session={session}
-              access={content.access!}
-              handoffId={entry.id}
-              share={share}
-            />
+            <Fragment key={entry.id}>{props.handedOffCard(entry, content.access!)}</Fragment>
           ))
         )}
       </View>
@@ -152,14 +134,12 @@ function QueueSheetView({ session, onReconnect, onClose, share }: QueueSheetProp
   );
 }
 
-export type QueueSectionProps = {
+type QueueSectionProps = Pick<QueueSheetSlots, 'shareButton'> & {
   readonly section: QueueSectionContent;
-  readonly session: JudgeSessionView;
-  readonly share: ShareRejectedResult;
 };
 
 /** One section: its title with the count, then a block per participant or "Нет результатов". */
-function QueueSectionView({ section, session, share }: QueueSectionProps) {
+function QueueSectionView({ section, shareButton }: QueueSectionProps) {
   const colors = useJudgeColors();
   return (
     <View style={styles.section} testID={`queue-section-${section.kind}`}>
@@ -178,8 +158,7 @@ function QueueSectionView({ section, session, share }: QueueSectionProps) {
           <QueueParticipantBlock
             key={block.participant.id}
             block={block}
-            session={session}
-            share={share}
+            shareButton={shareButton}
           />
         ))
       )}
@@ -187,14 +166,12 @@ function QueueSectionView({ section, session, share }: QueueSectionProps) {
   );
 }
 
-type QueueParticipantBlockProps = {
+type QueueParticipantBlockProps = Pick<QueueSheetSlots, 'shareButton'> & {
   readonly block: QueueBlock;
-  readonly session: JudgeSessionView;
-  readonly share: ShareRejectedResult;
 };
 
 /** A participant as this build saw it: its decisions carry the version shown here. */
-function QueueParticipantBlock({ block, session, share }: QueueParticipantBlockProps) {
+function QueueParticipantBlock({ block, shareButton }: QueueParticipantBlockProps) {
   const colors = useJudgeColors();
   const tint = statusColor(colors, block.participant.status);
   const id = block.participant.id;
@@ -240,12 +217,7 @@ function QueueParticipantBlock({ block, session, share }: QueueParticipantBlockP
       ) : review !== null ? (
         <>
           <JudgeNotice message={QUEUE_REFUSED} tone="error" icon="alert-circle-outline" />
-          <_ShareRejectedResultButton
-            session={session}
-            participant={block.participant}
-            share={share}
-            testID={`queue-share-${id}`}
-          />
+          {shareButton(block)}
           <JudgeTextButton
             label={review.markLabel}
             onPress={review.mark}
@@ -275,7 +247,3 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });
-
-// The hooks' lint rule knows components only by a capital first letter; the sheet's own names
-// mark them as the queue's parts.
-export { QueueSectionView as _QueueSection, QueueSheetView as _QueueSheet };

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { JudgeThemeProvider } from '../../core/ui/theme';
 import { aParticipant } from '../../test_support';
-import { _ParticipantSearchSheet } from './participant_search_sheet';
+import { ParticipantSearchSheet } from './participant_search_sheet';
 
 const startList = [
   aParticipant({ identificationNumber: 11, startNumber: 1, name: 'Петров Иван', region: 'Москва' }),
@@ -16,7 +16,7 @@ async function open(participants = startList) {
   const onClose = jest.fn();
   render(
     <JudgeThemeProvider brightness="light">
-      <_ParticipantSearchSheet
+      <ParticipantSearchSheet
         participants={participants}
         onSelect={onSelect}
         onClose={onClose}

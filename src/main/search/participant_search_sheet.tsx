@@ -8,11 +8,12 @@ import {
   useJudgeModalFocus,
   useJudgeReduceMotion,
 } from '../../core/ui/components';
+import { useStableCallbacks } from '../../core/ui/components/stable_callbacks';
+import { useKeyboardOverlap } from '../../core/ui/components/use_keyboard_overlap';
+import { useRouteRequest } from '../../core/ui/navigation';
 import { JudgeTypeScale, useJudgeColors, withOpacity } from '../../core/ui/theme';
 import type { JudgeParticipantView } from '../../judge_session';
-import { useRouteRequest } from '../../core/ui/navigation';
 import { searchParticipants } from './participant_search';
-import { useKeyboardOverlap } from '../../core/ui/components/use_keyboard_overlap';
 
 export interface ParticipantSearchArgs {
   readonly participants: readonly JudgeParticipantView[];
@@ -46,9 +47,7 @@ export type ParticipantSearchSheetProps = {
 };
 
 /** The bottom sheet that finds a participant by the beginning of the surname. */
-export const _ParticipantSearchSheet = function ParticipantSearchSheet(
-  props: ParticipantSearchSheetProps,
-) {
+export function ParticipantSearchSheet(props: ParticipantSearchSheetProps) {
   const colors = useJudgeColors();
   const sheet = useRef<View>(null);
   useJudgeModalFocus(sheet);
@@ -56,9 +55,7 @@ export const _ParticipantSearchSheet = function ParticipantSearchSheet(
   const { participants } = props;
   const matches = useMemo(() => searchParticipants(participants, query), [participants, query]);
   // Rows keep one callback for the sheet's life, so typing repaints only rows that change.
-  const latest = useRef(props);
-  latest.current = props;
-  const select = useCallback((index: number) => latest.current.onSelect(index), []);
+  const { onSelect: select } = useStableCallbacks({ onSelect: props.onSelect });
   const renderRow = useCallback<ListRenderItem<number>>(
     ({ item }) => <_SearchRow index={item} {...pickRow(participants[item])} onSelect={select} />,
     [participants, select],
@@ -158,7 +155,7 @@ export const _ParticipantSearchSheet = function ParticipantSearchSheet(
       </View>
     </View>
   );
-};
+}
 
 function pickRow(participant: SearchedParticipant | undefined) {
   return {
@@ -216,7 +213,7 @@ export function ParticipantSearchRoute() {
   }
   return (
     <View ref={keyboardRef} style={[styles.page, { paddingBottom: keyboardOverlap }]}>
-      <_ParticipantSearchSheet
+      <ParticipantSearchSheet
         participants={args.participants}
         onSelect={(index) => {
           if (request.isTop()) {
