@@ -65,10 +65,12 @@ interface ProtocolState {
   readonly participants: readonly SeedParticipant[];
 }
 
+/** An operation id the judge API has answered for good: applied, or refused outright. */
 interface StoredOperation {
   readonly content: string;
   readonly answer: Answer;
-  readonly applied: AppliedOperation;
+  /** Null for a refusal. */
+  readonly applied: AppliedOperation | null;
 }
 
 const messages = Object.freeze({
@@ -86,6 +88,11 @@ const messages = Object.freeze({
   tooLarge: 'Слишком большой запрос.',
   operationReused: 'Идентификатор операции уже использован для другого результата.',
 });
+
+function isConflict(answer: Answer): boolean {
+  const body = answer.body as { error?: { code?: unknown } } | undefined;
+  return answer.status === 409 && body?.error?.code === 'RESULT_CONFLICT';
+}
 
 function resultKey(protocolId: string, route: number, participantId: string): string {
   return JSON.stringify([protocolId, route, participantId]);
@@ -234,7 +241,9 @@ export class Competition {
           operationId: request.operationId,
         });
       }
-      this._applications.push(Object.freeze({ ...earlier.applied, repeat: true }));
+      if (earlier.applied !== null) {
+        this._applications.push(Object.freeze({ ...earlier.applied, repeat: true }));
+      }
       return earlier.answer;
     }
     const answer = this._judgeResult(judge, protocol, routeSegment, participantId, request);
@@ -242,6 +251,10 @@ export class Competition {
     if (applied !== undefined) {
       this._operations.set(request.operationId, { content, answer, applied });
       this._applications.push(Object.freeze({ ...applied, repeat: false }));
+    } else if (!isConflict(answer)) {
+      // An idempotency key promises the first answer, a refusal included. A conflict is judged
+      // again: its answer carries the server's version of now, which a replay would give stale.
+      this._operations.set(request.operationId, { content, answer, applied: null });
     }
     return answer;
   }

@@ -167,7 +167,33 @@ describe('repeated operation ids', () => {
     expect(emulator.results('p1', 2)).toEqual({ a: empty, b: empty });
   });
 
-  it('evaluates a refused operation again when it is repeated', async () => {
+  it.each<[string, (e: JudgeApiEmulator) => void, (e: JudgeApiEmulator) => void]>([
+    ['round closed', (e) => e.closeRound('p1'), (e) => e.setProtocolStatus('p1', 'ongoing')],
+    ['event closed', (e) => e.setEventClosed('e1', true), (e) => e.setEventClosed('e1', false)],
+    [
+      'settings changed',
+      (e) => e.updateProtocol('p1', { maxAttempts: 12 }),
+      (e) => e.updateProtocol('p1', { maxAttempts: 10 }),
+    ],
+  ])(
+    'answers a repeat of an operation refused as %s as it did, after the cause is gone',
+    async (_, refuse, undo) => {
+      refuse(emulator);
+      const refused = await putResult(fetchFn, emulator, token, first);
+      undo(emulator);
+
+      const repeat = await putResult(fetchFn, emulator, token, first);
+      const reused = await putResult(fetchFn, emulator, token, { ...first, result: result(2) });
+
+      expect(repeat.status).toBe(refused.status);
+      expect(repeat.text).toBe(refused.text);
+      expect(errorOf(reused)?.code).toBe('OPERATION_ID_REUSED');
+      expect(emulator.appliedOperations()).toEqual([]);
+      expect(emulator.resultApplications()).toEqual([]);
+    },
+  );
+
+  it('judges a repeat of a conflict again: its answer is the server version of now', async () => {
     emulator.setServerResult('p1', 1, 'a', result(1));
     const refused = await putResult(fetchFn, emulator, token, first);
     expect(errorOf(refused)?.code).toBe('RESULT_CONFLICT');

@@ -162,6 +162,11 @@ export class AppSupervisor {
 
   private _take(answer: WorkerAnswer): void {
     this.view = answer.view;
+    const figures = this._figures;
+    this._check(answer.view.found);
+    figures.slowestCalmSend = Math.max(figures.slowestCalmSend, answer.view.slowestCalmSend);
+    figures.retriesTimed += answer.view.retryWaits.length;
+    figures.slowestRetry = Math.max(figures.slowestRetry, ...answer.view.retryWaits);
     this.participants = answer.view.participants.map((json) => JudgeParticipant.fromJson(json));
     if (answer.view.session !== this._sessionMark) {
       this._sessionMark = answer.view.session;
@@ -169,7 +174,7 @@ export class AppSupervisor {
       if (plan?.mode === 'restart') {
         this._figures.restarts[plan.point] += 1;
       } else {
-        this._check([{ kind: 'app', detail: 'the session restarted with no restart planned' }]);
+        this._check([{ kind: 'crash', detail: 'the session restarted with no restart planned' }]);
       }
       this._plan = null;
       this._faults.arm(null);
@@ -191,7 +196,7 @@ export class AppSupervisor {
     if (plan?.mode === 'kill') {
       this._figures.kills[plan.point] += 1;
     } else {
-      this._check([{ kind: 'app', detail: `the app process died (${how})` }]);
+      this._check([{ kind: 'crash', detail: `the app process died (${how})` }]);
     }
     this._check(checkIntegrity(this._device.databasePath, `after ${how}`));
     this._check(this.log.check(`after ${how}`));
@@ -201,6 +206,6 @@ export class AppSupervisor {
   }
 
   private _check(violations: readonly Violation[]): void {
-    this._figures.violations.push(...violations);
+    this._figures.report(...violations);
   }
 }

@@ -134,7 +134,7 @@ export function checkArchive(model: ArchiveModel, view: ArchiveView, where: stri
     const foreign = [...shown].filter((id) => model.entry(id)?.ownerId !== owner);
     if (foreign.length > 0) {
       violations.push({
-        kind: 'leak',
+        kind: 'archive',
         detail: `${where}: ${owner} is shown entries of other judges: ${foreign.join(', ')}`,
       });
     }
@@ -144,7 +144,7 @@ export function checkArchive(model: ArchiveModel, view: ArchiveView, where: stri
   }
   if (view.staleVisible > 0) {
     violations.push({
-      kind: 'leak',
+      kind: 'archive',
       detail: `${where}: a ticket from before a change of owner or a restart still lists ${view.staleVisible} entries`,
     });
   }

@@ -4,15 +4,16 @@
 
 import { BoulderResult } from '../../src/bouldering';
 import { JudgeIdentity } from '../../src/judge_credentials';
-import { isQueued } from '../../src/judge_session';
+import { isQueued, type JudgeParticipant } from '../../src/judge_session';
 import type { AppSupervisor } from './app_supervisor';
 import type { SoakFigures } from './figures';
 import type { Violation } from './invariants';
 import type { JudgeModel, ModelState } from './judge_model';
 import type { SoakStep } from './schedule';
 import type { SecondWriter } from './second_writer';
+import { isResultPut } from './server_faults';
 import { JUDGES, PROTOCOL_ID, type SoakServer } from './soak_server';
-import type { ChangeOutcome, WorkerCommand } from './worker_messages';
+import type { ChangeOutcome, DeviceView, WorkerCommand } from './worker_messages';
 
 export type ChangeStep = Extract<
   SoakStep,
@@ -27,6 +28,7 @@ const _DONE: Readonly<Record<WorkerCommand['type'], string>> = {
   restart: '',
   trap: '',
   login: '',
+  calm: '',
   activate: 'activated',
   openWorkspace: 'opened',
   markHandedOff: 'true',
@@ -53,6 +55,8 @@ export class ChangeSteps {
     private readonly _writer: SecondWriter,
     private readonly _figures: SoakFigures,
     private readonly _note: (line: string) => void,
+    /** The server's protocol no longer fits the workspace the device shows. */
+    private readonly _protocolChanged: (view: DeviceView) => boolean,
   ) {}
 
   async run(step: ChangeStep): Promise<void> {
@@ -67,6 +71,12 @@ export class ChangeSteps {
     const rows = app.participants;
     const server = (route: number, id: string): BoulderResult =>
       new BoulderResult(this._server.emulator.result(PROTOCOL_ID, route, id));
+    const viewBefore = app.view;
+    const requestsBefore = this._server.emulator.requestCount();
+    /** The judge's answer, had the question been asked; the device tells whether it was. */
+    let consented = step.type === 'login' ? step.discardQueue : 'confirm' in step && step.confirm;
+    /** The change leaves the open route; what it drops is held to the judge's consent. */
+    let leaves = false;
     switch (step.type) {
       case 'login': {
         const judge = JUDGES[step.judge]!;
@@ -83,18 +93,24 @@ export class ChangeSteps {
           discardQueue: step.discardQueue,
           change: step.change,
         };
-        apply = () => {
-          if (!same) model.ownerChanged(judge.userId, rows);
-          return [];
-        };
+        leaves = !same;
+        apply = () => (same ? [] : model.ownerChanged(judge.userId, rows, server, consented));
         break;
       }
       case 'openWorkspace': {
         figures.workspaceChanges += 1;
         const route = step.route;
         label = `workspace ${route === model.route ? 'same' : 'other'}`;
-        command = { type: 'openWorkspace', protocolId: PROTOCOL_ID, route, change: step.change };
-        apply = () => model.workspaceOpened(route, rows, server, this._server.participantIds);
+        command = {
+          type: 'openWorkspace',
+          protocolId: PROTOCOL_ID,
+          route,
+          confirm: step.confirm,
+          change: step.change,
+        };
+        leaves = true;
+        apply = () =>
+          model.workspaceOpened(route, rows, server, this._server.participantIds, consented);
         break;
       }
       case 'markHandedOff': {
@@ -134,13 +150,14 @@ export class ChangeSteps {
           if (foreign) {
             return [
               {
-                kind: 'leak',
+                kind: 'archive',
                 detail: `${model.owner} requeued ${step.entryId} of ${entry.ownerId}`,
               },
             ];
           }
-          return model.requeued(step.entryId, rows, server);
+          return model.requeued(step.entryId, rows, server, consented);
         };
+        leaves = where === 'other';
         break;
       }
     }
@@ -158,11 +175,12 @@ export class ChangeSteps {
           (outcome.status === 'done' && outcome.value === _DONE[command.type]),
       );
     }
+    if (answer !== null && answer.consented !== undefined) consented = answer.consented;
     const ended = `${label} ${answer === null ? 'killed' : _describe(outcome)}`;
     figures.count(ended);
     this._note(`  ${ended}`);
     if (answer?.broken !== undefined) {
-      figures.violations.push({ kind: 'intact', detail: `${label}: ${answer.broken}` });
+      figures.report({ kind: 'consent', detail: `${label}: ${answer.broken}` });
     }
     if (answer?.credential !== undefined && answer.credential !== null) {
       app.identity = JudgeIdentity.fromJson(answer.credential);
@@ -172,10 +190,56 @@ export class ChangeSteps {
       return;
     }
     if (outcome.status === 'done' && outcome.value === _DONE[command.type]) {
-      figures.violations.push(...apply());
+      figures.report(...apply());
+      if (leaves && consented)
+        figures.report(...this._unsent(label, rows, viewBefore, requestsBefore));
     } else {
       figures.intactChecked += 1;
     }
+  }
+
+  /**
+   * With the judge's consent the queue may go, but only after the change's own pass: each result it
+   * could send was sent, or that pass ended on a failure.
+   */
+  private _unsent(
+    label: string,
+    rows: readonly JudgeParticipant[],
+    before: DeviceView,
+    from: number,
+  ): Violation[] {
+    const route = before.route;
+    if (
+      route === null ||
+      before.loginRequired ||
+      before.invalidContext !== null ||
+      this._protocolChanged(before)
+    ) {
+      return [];
+    }
+    const requests = this._server.emulator.requests().slice(from);
+    const failed = requests.some(
+      (r) =>
+        r.service === 'judge' &&
+        (r.status === undefined || r.status >= 400 || r.fault !== undefined),
+    );
+    if (failed) return [];
+    const sent = new Set(
+      requests.filter(isResultPut).map((r) => decodeURIComponent(r.path.split('/').pop() ?? '')),
+    );
+    return rows
+      .filter((p) => p.status === 'pending' || p.status === 'sending')
+      .filter(
+        (p) =>
+          !sent.has(p.id) &&
+          !new BoulderResult(this._server.emulator.result(PROTOCOL_ID, route, p.id)).equals(
+            p.result,
+          ),
+      )
+      .map((p) => ({
+        kind: 'consent' as const,
+        detail: `${label}: ${p.id} (${p.status}) left route ${route} unsent; the change's pass never tried it and ended without a failure`,
+      }));
   }
 
   /** The app went down during a change: the device must hold the state before it or after it. */
@@ -185,12 +249,12 @@ export class ChangeSteps {
     if (this._fits()) return;
     const found = apply();
     if (this._fits()) {
-      this._figures.violations.push(...found);
+      this._figures.report(...found);
       return;
     }
     model.restore(before);
-    this._figures.violations.push({
-      kind: 'intact',
+    this._figures.report({
+      kind: 'consent',
       detail: `${label} cut short: the device holds neither the state before it nor after it`,
     });
   }

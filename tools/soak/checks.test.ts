@@ -9,6 +9,7 @@ import type { OperationRefusal, RequestRecord, ResultApplication } from '../judg
 import { ArchiveModel, checkArchive, type ArchiveView } from './archive_model';
 import { checkShownAgainstServer, checkStoredAsShown, type ServerRecords } from './device_checks';
 import { checkFinal, type FinalState, type ViolationKind } from './invariants';
+import { conflictKey } from './operation_checks';
 import { JudgeModel } from './judge_model';
 import { captureLogVisit, checkAttemptLog, type LogVisit } from './log_checks';
 import type { DeviceView } from './worker_messages';
@@ -113,9 +114,9 @@ describe('the archive checks find lost, doubled and foreign entries', () => {
       ['archive'],
     ],
     ['an entry nobody marked', { handoffs: [entry('e2', 'judge-b'), entry('e9')] }, ['archive']],
-    ['another judge’s entry shown', { visibleArchive: ['e2', 'e1'] }, ['leak', 'archive']],
+    ['another judge’s entry shown', { visibleArchive: ['e2', 'e1'] }, ['archive', 'archive']],
     ['an own entry not shown', { visibleArchive: [] }, ['archive']],
-    ['a stale ticket still listing entries', { staleVisible: 1 }, ['leak']],
+    ['a stale ticket still listing entries', { staleVisible: 1 }, ['archive']],
   ])('%s', (_, fields, kinds) => {
     expect(checkArchive(model(), view(fields), 'here').map((v) => v.kind)).toEqual(kinds);
   });
@@ -133,16 +134,24 @@ describe('the archive checks find lost, doubled and foreign entries', () => {
 describe('the final checks find what was lost or sent twice', () => {
   const empty = BoulderResult.empty;
   const accepted = aParticipant({ result: one, original: one, status: 'accepted' });
-  const state = (fields: Partial<FinalState> & { participant?: JudgeParticipant }): FinalState => ({
-    participants: [fields.participant ?? accepted],
-    intended: () => one,
-    serverResult: () => one,
-    applications: [application('op-a')],
-    requests: [put('op-a', empty, one, 200)],
-    secondWrites: [],
-    peakPutsInFlight: 1,
-    ...fields,
-  });
+  const state = (fields: Partial<FinalState> & { participant?: JudgeParticipant }): FinalState => {
+    const requests = fields.requests ?? [put('op-a', empty, one, 200)];
+    // Every 409 of these histories is a conflict.
+    const conflicts = requests
+      .filter((r) => r.status === 409)
+      .map((r) => conflictKey(String(JSON.parse(r.bodyText ?? '{}').operationId), r.path));
+    return {
+      participants: [fields.participant ?? accepted],
+      intended: () => one,
+      serverResult: () => one,
+      applications: [application('op-a')],
+      secondWrites: [],
+      conflicts: new Set(conflicts),
+      peakPutsInFlight: 1,
+      ...fields,
+      requests,
+    };
+  };
 
   it('passes a device and server that agree, a lost answer resent under its own id included', () => {
     expect(checkFinal(state({}))).toEqual([]);
@@ -168,7 +177,7 @@ describe('the final checks find what was lost or sent twice', () => {
     [
       'still queued after the faults stopped',
       { participant: aParticipant({ result: one, status: 'pending', submission: aSubmission() }) },
-      'notDrained',
+      'late',
     ],
     [
       'an operation applied twice',
@@ -178,7 +187,7 @@ describe('the final checks find what was lost or sent twice', () => {
     [
       'one operation id sent with two contents',
       { requests: [put('op-a', empty, one), put('op-a', empty, two, 200)] },
-      'reused',
+      'duplicated',
     ],
     [
       'an applied change sent again as a new operation (its answer was lost)',
@@ -190,14 +199,17 @@ describe('the final checks find what was lost or sent twice', () => {
       },
       'duplicated',
     ],
-    ['two submissions in flight at once', { peakPutsInFlight: 2 }, 'overlap'],
+    ['two submissions in flight at once', { peakPutsInFlight: 2 }, 'duplicated'],
   ])('%s', (_, fields, kind) => {
     expect(checkFinal(state(fields)).map((violation) => violation.kind)).toEqual([kind]);
   });
 
   it('takes a new operation for an applied change as a duplicate and a conflict with itself', () => {
     const requests = [put('op-a', empty, one, 200), put('op-b', empty, one, 409)];
-    expect(checkFinal(state({ requests })).map((v) => v.kind)).toEqual(['duplicated', 'resent']);
+    expect(checkFinal(state({ requests })).map((v) => v.kind)).toEqual([
+      'duplicated',
+      'duplicated',
+    ]);
   });
 
   it.each<[string, Partial<FinalState>]>([
@@ -274,7 +286,7 @@ describe('what the device shows is on the server', () => {
       'accepted, the server never got it',
       aParticipant({ result: one, original: one, status: 'accepted' }),
       records(BoulderResult.empty, []),
-      ['lost'],
+      ['untruthful'],
     ],
     [
       'in review after its last request was refused',
@@ -365,30 +377,59 @@ describe('what the session shows is what the device holds', () => {
 });
 
 describe('the judge model keeps what was left on each route', () => {
-  const settings = { secondZone: true, attemptLimit: 10 } as never;
   const left = (status: 'accepted' | 'pending') =>
     aParticipant({ id: 's1', result: one, original: one, status });
 
-  it.each<[string, 'accepted' | 'pending', BoulderResult, ViolationKind[], number]>([
-    ['a settled result is on the server when the route opens again', 'accepted', one, [], 0],
-    ['a settled result the server lacks is lost', 'accepted', BoulderResult.empty, ['lost'], 0],
-    ['a queued result dropped with the change is excused', 'pending', BoulderResult.empty, [], 1],
-  ])('%s', (_, status, held, kinds, dropped) => {
-    const model = new JudgeModel(settings, [left(status)], 0, 'soak-judge-1', 1);
+  it.each<[string, 'accepted' | 'pending', boolean, BoulderResult, ViolationKind[], number]>([
+    ['a settled result is on the server when the route opens again', 'accepted', false, one, [], 0],
+    [
+      'a settled result the server lacks is lost',
+      'accepted',
+      true,
+      BoulderResult.empty,
+      ['lost'],
+      0,
+    ],
+    [
+      'a queued result dropped with consent is excused',
+      'pending',
+      true,
+      BoulderResult.empty,
+      [],
+      1,
+    ],
+    ['a queued result the server holds needs no consent', 'pending', false, one, [], 0],
+  ])('%s', (_, status, consented, held, kinds, dropped) => {
+    const model = new JudgeModel([left(status)], 0, 'soak-judge-1', 1);
     const server = (route: number) => (route === 1 ? held : BoulderResult.empty);
-    expect(model.workspaceOpened(2, [left(status)], server, ['s1'])).toEqual([]);
+    expect(model.workspaceOpened(2, [left(status)], server, ['s1'], consented)).toEqual([]);
     const onRouteTwo = [aParticipant({ id: 's1' })];
-    const back = model.workspaceOpened(1, onRouteTwo, server, ['s1']);
+    const back = model.workspaceOpened(1, onRouteTwo, server, ['s1'], false);
     expect(back.map((v) => v.kind)).toEqual(kinds);
     expect(model.dropped).toBe(dropped);
   });
 
+  it.each<[string, 'pending' | 'review']>([
+    ['a queued result', 'pending'],
+    ['a result parked for review', 'review'],
+  ])('takes %s dropped without consent as a violation at once', (_, status) => {
+    const model = new JudgeModel([left(status as 'pending')], 0, 'soak-judge-1', 1);
+    const found = model.ownerChanged(
+      'soak-judge-2',
+      [aParticipant({ id: 's1', result: one, status })],
+      () => BoulderResult.empty,
+      false,
+    );
+    expect(found.map((v) => v.kind)).toEqual(['consent']);
+    expect(model.droppedWithoutConsent).toBe(1);
+  });
+
   it('takes rows requeued into a route that was left as open there, not as left', () => {
     const rows = [left('accepted'), aParticipant({ id: 's2', result: one, status: 'accepted' })];
-    const model = new JudgeModel(settings, rows, 0, 'soak-judge-1', 1);
+    const model = new JudgeModel(rows, 0, 'soak-judge-1', 1);
     const held = new Map<string, BoulderResult>([['2/s1', BoulderResult.empty]]);
     const server = (route: number, id: string) => held.get(`${route}/${id}`) ?? one;
-    expect(model.workspaceOpened(2, rows, server, ['s1'])).toEqual([]);
+    expect(model.workspaceOpened(2, rows, server, ['s1'], false)).toEqual([]);
     const mark = (id: string, resultId: string) => {
       const entry = { id, ownerId: 'soak-judge-1', route: 1, resultId, result: two.toJson() };
       const view = { ownerId: 'soak-judge-1', handoffs: [entry], requeuedHandoffs: [] };
@@ -397,8 +438,8 @@ describe('the judge model keeps what was left on each route', () => {
     };
     mark('e2', 's2');
     mark('e1', 's1');
-    expect(model.requeued('e2', [aParticipant({ id: 's1' })], server)).toEqual([]); // to route 1
-    expect(model.requeued('e1', [aParticipant({ id: 's2' })], server)).toEqual([]); // same route
+    expect(model.requeued('e2', [aParticipant({ id: 's1' })], server, false)).toEqual([]); // to route 1
+    expect(model.requeued('e1', [aParticipant({ id: 's2' })], server, false)).toEqual([]); // same
     // The device sends both rows on route 1: the server moves on with them.
     held.set('1/s1', resultOf(5)).set('1/s2', resultOf(6));
     expect(model.ids).toEqual(['s2', 's1']);
@@ -406,8 +447,8 @@ describe('the judge model keeps what was left on each route', () => {
   });
 
   it('checks the routes not open at the end, across a change of owner', () => {
-    const model = new JudgeModel(settings, [left('accepted')], 0, 'soak-judge-1', 1);
-    model.ownerChanged('soak-judge-2', [left('accepted')]);
+    const model = new JudgeModel([left('accepted')], 0, 'soak-judge-1', 1);
+    model.ownerChanged('soak-judge-2', [left('accepted')], () => one, false);
     expect(model.checkLeft(() => BoulderResult.empty).map((v) => v.kind)).toEqual(['lost']);
     expect(model.checkLeft(() => BoulderResult.empty)).toEqual([]); // checked once, then taken as is
   });

@@ -23,7 +23,8 @@ function _text(result: BoulderResult): string {
 
 /**
  * `accepted` only with the server holding that very result; `review` (a refused result, no server
- * version) only when the last request of it that the server answered was refused outright.
+ * version) only when the last request of it that the server answered was refused outright, or when
+ * the protocol's change parked it (`parkedByProtocol`).
  */
 export function checkShownAgainstServer(
   participants: readonly JudgeParticipant[],
@@ -31,6 +32,7 @@ export function checkShownAgainstServer(
   resultPath: (route: number, id: string) => string,
   server: ServerRecords,
   where: string,
+  parkedByProtocol: (id: string) => boolean = () => false,
 ): Violation[] {
   const violations: Violation[] = [];
   let requests: readonly RequestRecord[] | null = null;
@@ -39,11 +41,11 @@ export function checkShownAgainstServer(
       const held = server.result(route, p.id);
       if (!held.equals(p.result)) {
         violations.push({
-          kind: 'lost',
+          kind: 'untruthful',
           detail: `${where}: ${p.id} shown accepted as ${_text(p.result)}, the server holds ${_text(held)}`,
         });
       }
-    } else if (p.status === 'review' && p.serverResult === null) {
+    } else if (p.status === 'review' && p.serverResult === null && !parkedByProtocol(p.id)) {
       requests ??= server.requests();
       const unexplained = _unrefused(requests, server.refusedOperations(), resultPath(route, p.id));
       if (unexplained !== null) {
@@ -117,7 +119,15 @@ export function checkStoredAsShown(
   if (storedText === null) {
     return [...violations, { kind: 'untruthful', detail: `${where}: nothing is stored` }];
   }
-  const stored = JSON.parse(storedText) as _Stored;
+  let stored: _Stored;
+  try {
+    stored = JSON.parse(storedText) as _Stored;
+  } catch {
+    return [
+      ...violations,
+      { kind: 'loadError', detail: `${where}: the stored snapshot is no JSON` },
+    ];
+  }
   const differ = (what: string, shown: unknown, kept: unknown): void => {
     violations.push({
       kind: 'untruthful',

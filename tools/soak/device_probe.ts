@@ -74,6 +74,8 @@ export interface ProbeListener {
   trapped(point: DevicePoint, then: DeviceTrap['then']): void;
   /** A server answer is being stored and not yet committed. */
   storingAnswer(): void;
+  /** A snapshot write committed. */
+  committed(): void;
 }
 
 export class DeviceProbe {
@@ -146,6 +148,7 @@ export class DeviceProbe {
     const before = this._committed;
     this._committed = text;
     this.writes += 1;
+    this._listener.committed();
     const trap = this._trap;
     if (trap === null) {
       return;

@@ -1,8 +1,33 @@
 // The figures of a run, per seed and summed, as the soak prints them.
 
 import { FAULT_CLASSES, type FaultClass } from './server_faults';
-import type { Violation } from './invariants';
+import { CHECK_NAMES, type CheckName, type Violation } from './invariants';
 import { KILL_POINTS, RESTART_POINTS, type KillPoint, type RestartPoint } from './restart_plan';
+
+/**
+ * Checks left out of this run (`SOAK_WITHOUT=late,refused`): what they find is not reported. The
+ * mutant run uses it to show that each check guards against some fault no other one catches.
+ */
+function _withoutChecks(): ReadonlySet<string> {
+  const names = (process.env['SOAK_WITHOUT'] ?? '')
+    .split(',')
+    .filter((name: string) => name !== '');
+  for (const name of names) {
+    if (!(CHECK_NAMES as readonly string[]).includes(name)) {
+      throw new Error(
+        `SOAK_WITHOUT names no check "${name}"; the checks: ${CHECK_NAMES.join(', ')}`,
+      );
+    }
+  }
+  return new Set(names);
+}
+
+const _without = _withoutChecks();
+
+/** The check is left out of this run. */
+export function isWithout(check: CheckName): boolean {
+  return _without.has(check);
+}
 
 function _zeros<K extends string>(keys: readonly K[]): Record<K, number> {
   return Object.fromEntries(keys.map((key) => [key, 0])) as Record<K, number>;
@@ -35,8 +60,17 @@ export class SoakFigures {
   intactChecked = 0;
   injectedWriteFailures = 0;
   injectedSecureFailures = 0;
-  /** Queued results the judge agreed to drop with a change. */
+  /** Queued results the judge agreed to drop with a change, and those dropped without consent. */
   droppedResults = 0;
+  droppedWithoutConsent = 0;
+  /** Protocol changes on the server: settings, a route removed, round or event closed, and back. */
+  protocolChanges = 0;
+  /** Steps with the faults off, and the slowest result then from its change to its request (ms). */
+  calmSteps = 0;
+  slowestCalmSend = 0;
+  /** Retries after a transient failure, and the longest wait for one (ms). */
+  retriesTimed = 0;
+  slowestRetry = 0;
   archiveChecked = 0;
   /** Taps lost with the write a kill cut short, which the device rightly does not hold. */
   cutTaps = 0;
@@ -60,17 +94,20 @@ export class SoakFigures {
   }
 
   get duplicated(): number {
-    return this.violations.filter(
-      (v) => v.kind === 'duplicated' || v.kind === 'reused' || v.kind === 'resent',
-    ).length;
+    return this.violations.filter((v) => v.kind === 'duplicated').length;
+  }
+
+  /** Adds what a check found, unless the check is left out of this run. */
+  report(...violations: readonly Violation[]): void {
+    for (const violation of violations) {
+      if (violation.kind === 'harness' || !_without.has(violation.kind)) {
+        this.violations.push(violation);
+      }
+    }
   }
 
   get lostEntries(): number {
     return this.violations.filter((v) => v.kind === 'archive').length;
-  }
-
-  get leaks(): number {
-    return this.violations.filter((v) => v.kind === 'leak').length;
   }
 
   count(outcome: string): void {
@@ -113,6 +150,12 @@ export function totalOf(all: readonly SoakFigures[]): SoakFigures {
     total.injectedWriteFailures += figures.injectedWriteFailures;
     total.injectedSecureFailures += figures.injectedSecureFailures;
     total.droppedResults += figures.droppedResults;
+    total.droppedWithoutConsent += figures.droppedWithoutConsent;
+    total.protocolChanges += figures.protocolChanges;
+    total.calmSteps += figures.calmSteps;
+    total.slowestCalmSend = Math.max(total.slowestCalmSend, figures.slowestCalmSend);
+    total.retriesTimed += figures.retriesTimed;
+    total.slowestRetry = Math.max(total.slowestRetry, figures.slowestRetry);
     total.archiveChecked += figures.archiveChecked;
     total.logEntriesChecked += figures.logEntriesChecked;
     total.cutTaps += figures.cutTaps;
@@ -138,10 +181,12 @@ export function formatFigures(figures: SoakFigures, title: string): string {
     `    session restarts: ${_list(figures.restarts)}`,
     `    process kills: ${_list(figures.kills)}`,
     `  re-logins ${figures.relogins}; taps during a pass ${figures.tapsInPass}; decisions ${figures.decisions}`,
-    `  logins: same judge ${figures.loginsSame}, other judge ${figures.loginsOther}; workspace changes ${figures.workspaceChanges}; markings ${figures.markings}; results dropped by the judge ${figures.droppedResults}`,
+    `  logins: same judge ${figures.loginsSame}, other judge ${figures.loginsOther}; workspace changes ${figures.workspaceChanges}; markings ${figures.markings}`,
+    `  results dropped with the judge's consent ${figures.droppedResults}, without it ${figures.droppedWithoutConsent}; protocol changes ${figures.protocolChanges}`,
+    `  steps with faults off ${figures.calmSteps}, slowest result then ${figures.slowestCalmSend} ms from change to request; retries timed ${figures.retriesTimed}, slowest ${figures.slowestRetry} ms after its failure`,
     `  injected failures: snapshot writes ${figures.injectedWriteFailures}, secure store ${figures.injectedSecureFailures}; declined or failed changes checked intact ${figures.intactChecked}`,
     `  outcomes: ${_list(Object.fromEntries(Object.entries(figures.outcomes).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))))}`,
-    `  archive entries checked ${figures.archiveChecked}; lost entries ${figures.lostEntries}; archives shown to another judge ${figures.leaks}`,
+    `  archive entries checked ${figures.archiveChecked}; archive violations ${figures.lostEntries}`,
     `  attempt log entries checked against the snapshot ${figures.logEntriesChecked}; taps cut short with their write ${figures.cutTaps}; log violations ${figures.violations.filter((v) => v.kind === 'log').length}`,
     `  results checked ${figures.resultsChecked}; lost ${figures.lost}; duplicated ${figures.duplicated}; violations ${figures.violations.length}`,
     ...figures.notes.slice(0, 5).map((note) => `  note: ${note}`),

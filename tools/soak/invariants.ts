@@ -8,23 +8,32 @@ import type { JudgeParticipant } from '../../src/judge_session';
 import type { RequestRecord, ResultApplication } from '../judge-api-emulator';
 import { checkOperations, type SecondWrite } from './operation_checks';
 
-export type ViolationKind =
-  | 'lost'
-  | 'duplicated'
-  | 'reused'
-  | 'resent'
-  | 'overlap'
-  | 'parked'
-  | 'untruthful'
-  | 'unstored'
-  | 'integrity'
-  | 'loadError'
-  | 'notDrained'
-  | 'archive'
-  | 'leak'
-  | 'intact'
-  | 'log'
-  | 'app';
+/**
+ * The soak's named checks, each with what it holds the app to. A violation names the check that found
+ * it; `harness` is none of them: the soak itself failed, which fails the run but catches nothing.
+ */
+export const CHECKS = {
+  lost: 'the device holds what the judge recorded, and every route left holds it on the server',
+  untruthful: 'what the device shows is what it stores, and accepted only what the server holds',
+  parked: 'a result is in review only when the server refused it',
+  unstored: 'no request leaves before the device holds its operation id',
+  duplicated: 'each operation applied once, with one content, one request at a time',
+  keepMine: 'keeping the own version sends it on the server version shown, with no conflict again',
+  refused: 'an operation refused outright is never sent again',
+  consent:
+    'leaving a route or login drops only what the judge agreed to, after sending what can go',
+  late: 'results go out within the debounce, and again within the retry after a failure',
+  protocol: 'a protocol changed under the judge parks the queue and stops editing',
+  archive: 'the archive holds every entry once, in its list, and shows a judge only their own',
+  log: 'the attempt log tells the changes the stored rows keep',
+  loadError: 'the file survives every fall of the app and restores',
+  crash: 'the app neither throws, nor dies, nor restarts unasked, nor fails a write on its own',
+} as const;
+
+export type CheckName = keyof typeof CHECKS;
+export type ViolationKind = CheckName | 'harness';
+
+export const CHECK_NAMES = Object.keys(CHECKS) as CheckName[];
 
 export interface Violation {
   readonly kind: ViolationKind;
@@ -58,7 +67,7 @@ export function checkIntegrity(databasePath: string, where: string): Violation[]
   try {
     const rows = db.prepare('PRAGMA integrity_check').all() as { integrity_check: string }[];
     const answer = rows.map((row) => row.integrity_check).join('; ');
-    return answer === 'ok' ? [] : [{ kind: 'integrity', detail: `${where}: ${answer}` }];
+    return answer === 'ok' ? [] : [{ kind: 'loadError', detail: `${where}: ${answer}` }];
   } finally {
     db.close();
   }
@@ -85,6 +94,8 @@ export interface FinalState {
   readonly applications: readonly ResultApplication[];
   readonly requests: readonly RequestRecord[];
   readonly secondWrites: readonly SecondWrite[];
+  /** The operations the judge API answered with a conflict (`conflictsOf`). */
+  readonly conflicts: ReadonlySet<string>;
   readonly peakPutsInFlight: number;
 }
 
@@ -93,12 +104,12 @@ export function checkFinal(state: FinalState): Violation[] {
   return [
     ...compareWithModel(state.participants, state.intended, 'at the end'),
     ...state.participants.flatMap((p) => _checkSettled(p, state.serverResult(p.id))),
-    ...checkOperations(state.applications, state.requests, state.secondWrites),
+    ...checkOperations(state.applications, state.requests, state.secondWrites, state.conflicts),
     ...(state.peakPutsInFlight <= 1
       ? []
       : [
           {
-            kind: 'overlap' as const,
+            kind: 'duplicated' as const,
             detail: `${state.peakPutsInFlight} result submissions were in flight at once`,
           },
         ]),
@@ -121,9 +132,7 @@ function _checkSettled(p: JudgeParticipant, server: BoulderResult): Violation[] 
       return [];
     case 'conflict':
       if (p.serverResult?.equals(p.result) === true) {
-        return [
-          { kind: 'notDrained', detail: `${at}: both sides agree but it was never confirmed` },
-        ];
+        return [{ kind: 'late', detail: `${at}: both sides agree but it was never confirmed` }];
       }
       if (p.serverResult === null || !p.serverResult.equals(server)) {
         return [
@@ -144,6 +153,6 @@ function _checkSettled(p: JudgeParticipant, server: BoulderResult): Violation[] 
         ? []
         : [{ kind: 'lost', detail: `${at}: has a result that was never queued` }];
     default:
-      return [{ kind: 'notDrained', detail: `${at}: still queued after the faults stopped` }];
+      return [{ kind: 'late', detail: `${at}: still queued after the faults stopped` }];
   }
 }

@@ -2,11 +2,19 @@
 // kept in the parent and never read back from the device. The device must always agree with it, and
 // what the judge left on a route must be on the server when the route is opened again.
 
-import { BoulderResult, type BoulderSettings } from '../../src/bouldering';
+import { BoulderResult, BoulderSettings } from '../../src/bouldering';
 import { isQueued, type JudgeParticipant } from '../../src/judge_session';
 import { ArchiveModel } from './archive_model';
 import type { Violation } from './invariants';
 import type { JudgeAction } from './worker_messages';
+
+/** The rules the screen shows, as the result steps take them. */
+function _rules(screen: ModelScreen): BoulderSettings {
+  return new BoulderSettings({
+    secondZone: screen.settings.secondZone,
+    attemptLimit: screen.settings.maxAttempts,
+  });
+}
 
 /** The session's double-tap guard on "Попытка". */
 const _ATTEMPT_GUARD_MS = 350;
@@ -16,6 +24,8 @@ export interface ModelScreen {
   readonly elapsed: number;
   readonly canEdit: boolean;
   readonly participants: readonly JudgeParticipant[];
+  /** The rules of the open workspace, as the screen applies them. */
+  readonly settings: { readonly secondZone: boolean; readonly maxAttempts: number };
 }
 
 /** A result the judge left on a route that is no longer open. */
@@ -23,7 +33,7 @@ export interface LeftResult {
   readonly result: BoulderResult;
   /**
    * Still queued when the judge agreed to drop the queue, or handed off (its result is in the
-   * archive): the server need not hold it.
+   * archive): the server need not hold it. Queued without consent, it was checked on the way out.
    */
   readonly excused: boolean;
 }
@@ -42,6 +52,7 @@ export interface ModelState {
   readonly lastAttemptAt: number | null;
   readonly archive: ArchiveModel;
   readonly dropped: number;
+  readonly droppedWithoutConsent: number;
 }
 
 export class JudgeModel {
@@ -56,11 +67,11 @@ export class JudgeModel {
   owner: string;
   route: number | null;
   archive = new ArchiveModel();
-  /** Results the judge left queued with a drop and the server never got. */
+  /** Results the judge left queued with a drop and the server never got; and without consent. */
   dropped = 0;
+  droppedWithoutConsent = 0;
 
   constructor(
-    readonly settings: BoulderSettings,
     participants: readonly JudgeParticipant[],
     selected: number,
     owner: string,
@@ -85,6 +96,7 @@ export class JudgeModel {
       lastAttemptAt: this._lastAttemptAt,
       archive: this.archive.copy(),
       dropped: this.dropped,
+      droppedWithoutConsent: this.droppedWithoutConsent,
     };
   }
 
@@ -98,16 +110,23 @@ export class JudgeModel {
     this._lastAttemptAt = state.lastAttemptAt;
     this.archive = state.archive.copy();
     this.dropped = state.dropped;
+    this.droppedWithoutConsent = state.droppedWithoutConsent;
   }
 
   /**
    * Another judge took over: no workspace is open, the archive stays. `before`: the rows as the
-   * device showed them before the change.
+   * device showed them before the change; `consented`: the judge agreed to drop their queue.
    */
-  ownerChanged(owner: string, before: readonly JudgeParticipant[]): void {
-    this._leave(before);
+  ownerChanged(
+    owner: string,
+    before: readonly JudgeParticipant[],
+    server: ServerResults,
+    consented: boolean,
+  ): Violation[] {
+    const found = this._leave(before, server, consented);
     this.owner = owner;
     this._replace(null, [], 0);
+    return found;
   }
 
   /**
@@ -119,9 +138,10 @@ export class JudgeModel {
     before: readonly JudgeParticipant[],
     server: ServerResults,
     ids: readonly string[],
+    consented: boolean,
   ): Violation[] {
-    this._leave(before);
-    const found = this._reopened(route, server);
+    const found = this._leave(before, server, consented);
+    found.push(...this._reopened(route, server));
     this._left.delete(route);
     const results: [string, BoulderResult][] = ids.map((id) => [id, server(route, id)]);
     const first = results.findIndex(([, result]) => result.attempts === 0);
@@ -130,7 +150,12 @@ export class JudgeModel {
   }
 
   /** The entry's row is back in the queue: in place, or as the only row of the entry's workspace. */
-  requeued(id: string, before: readonly JudgeParticipant[], server: ServerResults): Violation[] {
+  requeued(
+    id: string,
+    before: readonly JudgeParticipant[],
+    server: ServerResults,
+    consented: boolean,
+  ): Violation[] {
     const entry = this.archive.entry(id);
     if (entry === undefined) throw new Error(`No archive entry ${id}`);
     this.archive.requeued(id);
@@ -144,11 +169,11 @@ export class JudgeModel {
       this._lastAttemptAt = null;
       return [];
     }
-    this._leave(before);
+    const found = this._leave(before, server, consented);
     // The row itself takes the entry's result (and may already be sent); the other rows of that
     // route stay where the judge left them, checked now.
     this._left.get(entry.route)?.delete(entry.resultId);
-    const found = this._reopened(entry.route, server);
+    found.push(...this._reopened(entry.route, server));
     this._replace(entry.route, [[entry.resultId, entry.result]], 0);
     return found;
   }
@@ -161,18 +186,41 @@ export class JudgeModel {
     return [...this._left.keys()].flatMap((route) => this._reopened(route, server));
   }
 
-  /** Keeps what the judge leaves on the open route; a queue dropped with the change is excused. */
-  private _leave(before: readonly JudgeParticipant[]): void {
+  /**
+   * Keeps what the judge leaves on the open route. A queued result is excused only when the judge
+   * agreed to drop the queue; without that, it must be on the server as the judge left it.
+   */
+  private _leave(
+    before: readonly JudgeParticipant[],
+    server: ServerResults,
+    consented: boolean,
+  ): Violation[] {
     const route = this.route;
-    if (route === null) return;
+    if (route === null) return [];
+    const found: Violation[] = [];
     const left = this._left.get(route) ?? new Map<string, LeftResult>();
     for (const participant of before) {
+      const result = this.intended(participant.id);
+      const queued = isQueued(participant.status);
+      if (queued && !consented) {
+        const held = server(route, participant.id);
+        if (!held.equals(result)) {
+          this.droppedWithoutConsent += 1;
+          found.push({
+            kind: 'consent',
+            detail: `route ${route}: ${participant.id} (${participant.status}) was dropped with ${JSON.stringify(result.toJson())} without the judge's consent; the server holds ${JSON.stringify(held.toJson())}`,
+          });
+        }
+        left.set(participant.id, { result: held, excused: false });
+        continue;
+      }
       left.set(participant.id, {
-        result: this.intended(participant.id),
-        excused: isQueued(participant.status) || participant.status === 'handedOff',
+        result,
+        excused: queued || participant.status === 'handedOff',
       });
     }
     this._left.set(route, left);
+    return found;
   }
 
   /** What the server holds of a route that opens again, against what the judge left there. */
@@ -257,9 +305,9 @@ export class JudgeModel {
       case 'zone':
         return this._edit(screen, (r) => r.achieveZone());
       case 'zone2':
-        return this._edit(screen, (r) => r.achieveZone2(this.settings));
+        return this._edit(screen, (r) => r.achieveZone2(_rules(screen)));
       case 'top':
-        return this._edit(screen, (r) => r.achieveTop(this.settings));
+        return this._edit(screen, (r) => r.achieveTop(_rules(screen)));
       case 'undo':
         return this._undo(screen);
       case 'correct':
@@ -287,7 +335,7 @@ export class JudgeModel {
     const at = screen.elapsed;
     if (this._lastAttemptAt !== null && at - this._lastAttemptAt < _ATTEMPT_GUARD_MS) return;
     const current = this.intended(this._currentId);
-    const next = current.nextAttempt(this.settings);
+    const next = current.nextAttempt(_rules(screen));
     if (!next.equals(current)) {
       this._lastAttemptAt = at;
       this._change(next);

@@ -48,10 +48,20 @@ function _lastSeq(db: Database.Database): number {
   return row.seq ?? 0;
 }
 
+/** The stored snapshot, or what keeps it from restoring: the restore check reports that. */
+function _storedOrFault(db: Database.Database): _Stored | string {
+  try {
+    return _stored(db);
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}
+
 export function captureLogVisit(databasePath: string): LogVisit {
   const db = _open(databasePath);
   try {
-    const { participants } = _stored(db);
+    const stored = _storedOrFault(db);
+    const participants = typeof stored === 'string' ? [] : stored.participants;
     return {
       seq: _lastSeq(db),
       revisions: new Map(participants.map((p) => [p.id, p.revision])),
@@ -70,7 +80,12 @@ export interface LogCheck {
 export function checkAttemptLog(databasePath: string, visit: LogVisit, where: string): LogCheck {
   const db = _open(databasePath);
   try {
-    const { workspace, participants } = _stored(db);
+    const stored = _storedOrFault(db);
+    if (typeof stored === 'string') {
+      const detail = `${where}: the stored snapshot does not restore (${stored})`;
+      return { violations: [{ kind: 'loadError', detail }], entries: 0 };
+    }
+    const { workspace, participants } = stored;
     if (workspace === null) return { violations: [], entries: 0 };
     const select = db.prepare(
       'SELECT * FROM attempt_log WHERE workspace = ? AND participant = ? AND seq > ? ORDER BY seq',

@@ -3,7 +3,8 @@
 // with the device's own applied result. A fault of the client's idempotency shows here, at the
 // request where it happens.
 
-import type { RequestRecord, ResultApplication } from '../judge-api-emulator';
+import { BoulderResult } from '../../src/bouldering';
+import type { OperationRefusal, RequestRecord, ResultApplication } from '../judge-api-emulator';
 import type { Violation } from './invariants';
 import { isResultPut } from './server_faults';
 
@@ -17,16 +18,31 @@ export interface SecondWrite {
   readonly requestIndex: number;
 }
 
+/** How the conflicts of `conflictsOf` are keyed. */
+export function conflictKey(operationId: string, path: string): string {
+  return `${operationId} ${path}`;
+}
+
+/** The operations the judge API answered with a conflict (409 RESULT_CONFLICT), not another 409. */
+export function conflictsOf(refusals: readonly OperationRefusal[]): Set<string> {
+  return new Set(
+    refusals
+      .filter((r) => r.code === 'RESULT_CONFLICT' && r.operationId !== null)
+      .map((r) => conflictKey(r.operationId!, r.path)),
+  );
+}
+
 export function checkOperations(
   applications: readonly ResultApplication[],
   requests: readonly RequestRecord[],
   secondWrites: readonly SecondWrite[],
+  conflicts: ReadonlySet<string>,
 ): Violation[] {
   const applied = new Set(applications.map((a) => a.operationId));
   return [
     ..._checkApplications(applications, requests),
     ...new ResendWatch().update(requests, applied, secondWrites),
-    ..._checkConflicts(requests, secondWrites),
+    ...new ConflictWatch().update(requests, secondWrites, conflicts),
   ];
 }
 
@@ -99,7 +115,7 @@ function _checkApplications(
       contents.set(id, content);
     } else if (first !== content) {
       violations.push({
-        kind: 'reused',
+        kind: 'duplicated',
         detail: `operation ${id} sent as ${first} and as ${content}`,
       });
     }
@@ -178,48 +194,131 @@ export class ResendWatch {
 
 /**
  * Every conflict the server answered is explained by another writer: a change by the second writer
- * since the device last heard the server agree, or an injected refusal.
- * Any other conflict means the device sent a result again as a new operation, having lost track of
- * its own applied one.
+ * since the device last heard the server's version, or an injected refusal. A first conflict with no
+ * such change means the device sent a result again as a new operation, having lost track of its own
+ * applied one. Once the device has heard a conflict, its next operation goes on that version (the
+ * judge kept their own, or verified it): a second conflict under a new id means it did not.
+ * Fed the server's records as they grow, like `ResendWatch`.
  */
-function _checkConflicts(
-  requests: readonly RequestRecord[],
-  secondWrites: readonly SecondWrite[],
-): Violation[] {
-  const changedElsewhere = new Set<string>();
-  const history = new Map<string, string[]>();
-  const violations: Violation[] = [];
-  let next = 0;
-  requests.forEach((request, index) => {
-    for (; next < secondWrites.length && secondWrites[next]!.requestIndex <= index; next++) {
-      const write = secondWrites[next]!;
-      const key = _key(write.route, write.participantId);
-      changedElsewhere.add(key);
-      _remember(history, key, `#${index} second writer`);
+export class ConflictWatch {
+  private readonly _changedElsewhere = new Set<string>();
+  /** The operation of the last conflict the server answered, per participant. */
+  private readonly _conflicted = new Map<string, string>();
+  private readonly _history = new Map<string, string[]>();
+  private _nextRequest = 0;
+  private _nextWrite = 0;
+
+  /** `conflicts`: the operation ids (with their paths) the judge API answered with a conflict. */
+  update(
+    requests: readonly RequestRecord[],
+    secondWrites: readonly SecondWrite[],
+    conflicts: ReadonlySet<string>,
+  ): Violation[] {
+    const violations: Violation[] = [];
+    for (; this._nextRequest < requests.length; this._nextRequest++) {
+      const index = this._nextRequest;
+      for (
+        ;
+        this._nextWrite < secondWrites.length &&
+        secondWrites[this._nextWrite]!.requestIndex <= index;
+        this._nextWrite++
+      ) {
+        const write = secondWrites[this._nextWrite]!;
+        const key = _key(write.route, write.participantId);
+        this._changedElsewhere.add(key);
+        _remember(this._history, key, `#${index} second writer`);
+      }
+      const found = this._look(requests[index]!, index, conflicts);
+      if (found !== null) violations.push(found);
     }
-    if (!isResultPut(request)) return;
+    return violations;
+  }
+
+  private _look(
+    request: RequestRecord,
+    index: number,
+    conflicts: ReadonlySet<string>,
+  ): Violation | null {
+    if (!isResultPut(request)) return null;
     const participant = _pathKey(request.path);
     const body = _putBody(request);
+    const id = String(body?.['operationId'] ?? '?');
     _remember(
-      history,
+      this._history,
       participant,
-      `#${index} ${String(body?.['operationId'] ?? '?').slice(0, 8)} ${JSON.stringify(body?.['base'] ?? null)}→${JSON.stringify(body?.['result'] ?? null)} ${request.status ?? '-'}${request.fault === undefined ? '' : ` (${request.fault})`}`,
+      `#${index} ${id.slice(0, 8)} ${JSON.stringify(body?.['base'] ?? null)}→${JSON.stringify(body?.['result'] ?? null)} ${request.status ?? '-'}${request.fault === undefined ? '' : ` (${request.fault})`}`,
     );
     const handled = !_UNHANDLED.has(request.fault ?? '');
-    if (handled && request.status === 409 && !changedElsewhere.has(participant)) {
-      violations.push({
-        kind: 'resent',
-        detail: `${participant}: operation ${String(body?.['operationId'])} met a conflict with the device's own applied result; its requests: ${(history.get(participant) ?? []).join(' | ')}`,
-      });
+    const requestsOf = (): string => (this._history.get(participant) ?? []).join(' | ');
+    if (handled && request.status === 409 && conflicts.has(conflictKey(id, request.path))) {
+      const explained = this._changedElsewhere.delete(participant);
+      const earlier = this._conflicted.get(participant);
+      this._conflicted.set(participant, id);
+      if (explained) return null;
+      if (earlier === undefined) {
+        return {
+          kind: 'duplicated',
+          detail: `${participant}: operation ${id} met a conflict with the device's own applied result; its requests: ${requestsOf()}`,
+        };
+      }
+      if (earlier !== id) {
+        return {
+          kind: 'keepMine',
+          detail: `${participant}: operation ${id} met a conflict again after ${earlier} had met one, with no other writer in between: it was not sent on the server's version; its requests: ${requestsOf()}`,
+        };
+      }
     } else if (handled && request.status === 200) {
-      changedElsewhere.delete(participant);
+      this._changedElsewhere.delete(participant);
+      this._conflicted.delete(participant);
     } else if (request.fault === 'respond' && request.status === 422) {
       // An injected refusal may hit the resend of an operation the server had applied: the device
       // then rightly sends its result again as a new one.
-      changedElsewhere.add(participant);
+      this._changedElsewhere.add(participant);
     }
-  });
-  return violations;
+    return null;
+  }
+}
+
+/**
+ * The judge kept their own version against the server's: the next request of that result must
+ * carry the server version the judge was shown as its base.
+ */
+export class KeepMineWatch {
+  private readonly _expected = new Map<string, { base: BoulderResult; from: number }>();
+
+  /** The decision was written when `requestIndex` requests had arrived. */
+  kept(
+    route: number,
+    participantId: string,
+    shownServer: BoulderResult,
+    requestIndex: number,
+  ): void {
+    this._expected.set(_key(route, participantId), { base: shownServer, from: requestIndex });
+  }
+
+  /** The rows were replaced: what was decided on them is gone with them. */
+  clear(): void {
+    this._expected.clear();
+  }
+
+  update(requests: readonly RequestRecord[]): Violation[] {
+    const violations: Violation[] = [];
+    for (const [key, { base, from }] of this._expected) {
+      const next = requests.findIndex(
+        (r, index) => index >= from && isResultPut(r) && _pathKey(r.path) === key,
+      );
+      if (next < 0) continue;
+      this._expected.delete(key);
+      const sent = _putBody(requests[next]!)?.['base'];
+      if (!BoulderResult.fromJson(sent).equals(base)) {
+        violations.push({
+          kind: 'keepMine',
+          detail: `${key}: the judge kept their own version against the server's ${JSON.stringify(base.toJson())}, but request #${next} went on the base ${JSON.stringify(sent)}`,
+        });
+      }
+    }
+    return violations;
+  }
 }
 
 /** The last few requests of each participant, for the report of a violation. */

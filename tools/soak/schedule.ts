@@ -15,7 +15,13 @@ export type SoakStep =
       readonly discardQueue: boolean;
       readonly change: ChangeFaults;
     }
-  | { readonly type: 'openWorkspace'; readonly route: number; readonly change: ChangeFaults }
+  | {
+      readonly type: 'openWorkspace';
+      readonly route: number;
+      /** The judge's answer when asked to drop the queue first. */
+      readonly confirm: boolean;
+      readonly change: ChangeFaults;
+    }
   | {
       readonly type: 'markHandedOff';
       readonly participantId: string;
@@ -32,6 +38,7 @@ export type SoakStep =
   | { readonly type: 'secondWriter' }
   | { readonly type: 'expireTokens' }
   | { readonly type: 'refuseNext' }
+  | { readonly type: 'protocol' }
   | { readonly type: 'relogin' };
 
 export interface ScheduleScreen {
@@ -44,6 +51,8 @@ export interface ScheduleScreen {
   readonly calm: boolean;
   readonly ownerId: string | null;
   readonly route: number | null;
+  /** Set when the workspace must be chosen again. */
+  readonly invalidContext: string | null;
   /** The owner's archive entries: handed off, and already back in the queue. */
   readonly archived: readonly string[];
   readonly requeued: readonly string[];
@@ -76,6 +85,7 @@ const _WEIGHTS = {
   mark: 8,
   refuseNext: 1.5,
   requeue: 1.5,
+  protocol: 1.2,
 } as const;
 
 /** A valid result under `settings`, of any shape the correction screen can produce. */
@@ -92,6 +102,7 @@ export function anyResult(random: SoakRandom, settings: BoulderSettings): Boulde
   return new BoulderResult({ attempts, zone, zone2, top });
 }
 
+/** `settings`: the rules of the workspace on the screen, which the correction screen applies. */
 export function nextStep(
   random: SoakRandom,
   screen: ScheduleScreen,
@@ -102,6 +113,10 @@ export function nextStep(
   }
   if (screen.route === null && random.chance(0.5)) {
     // Another judge took over: the screen asks for a workspace.
+    return _openWorkspace(random, screen);
+  }
+  if (screen.invalidContext !== null && random.chance(0.1)) {
+    // The workspace must be chosen again; the judge does so now and then.
     return _openWorkspace(random, screen);
   }
   if (screen.inBackground) {
@@ -149,6 +164,8 @@ export function nextStep(
       return { type: 'expireTokens' };
     case 'refuseNext':
       return { type: 'refuseNext' };
+    case 'protocol':
+      return { type: 'protocol' };
     case 'loginSame':
     case 'loginOther': {
       const own = JUDGES.findIndex((judge) => judge.userId === screen.ownerId);
@@ -197,6 +214,7 @@ function _openWorkspace(random: SoakRandom, screen: ScheduleScreen): SoakStep {
   return {
     type: 'openWorkspace',
     route: random.pick(routes),
+    confirm: random.chance(0.6),
     change: _changeFaults(random, false),
   };
 }

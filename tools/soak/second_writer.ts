@@ -20,7 +20,8 @@ export class SecondWriter {
 
   constructor(
     private readonly _emulator: JudgeApiEmulator,
-    private readonly _settings: BoulderSettings,
+    /** The rules the server holds now. */
+    private readonly _settings: () => BoulderSettings,
     private readonly _random: SoakRandom,
   ) {}
 
@@ -54,7 +55,7 @@ export class SecondWriter {
       return participant.result;
     }
     for (let tries = 0; tries < 10; tries++) {
-      const value = anyResult(this._random, this._settings);
+      const value = anyResult(this._random, this._settings());
       if (!value.equals(participant.original) && !value.equals(participant.result)) {
         return value;
       }

@@ -17,6 +17,8 @@ export type ChangeCommand = Extract<
 export interface ChangeAnswer {
   readonly outcome: ChangeOutcome;
   readonly broken?: string;
+  /** The judge was asked to drop a queue for the change and agreed (a login: its `discardQueue`). */
+  readonly consented: boolean;
 }
 
 /** The secure store of the device, whose next calls can be made to fail. */
@@ -87,9 +89,10 @@ export async function runChange(
   const before = _parts(session);
   const credentialBefore = await _credentialText(device.credentials);
   _inject(device, command.change);
+  const consent = { given: command.type === 'activate' && command.discardQueue };
   let outcome: ChangeOutcome;
   try {
-    outcome = { status: 'done', value: await _perform(session, command) };
+    outcome = { status: 'done', value: await _perform(session, command, consent) };
   } catch (error) {
     if (session.disposed) {
       outcome = { status: 'interrupted' };
@@ -102,8 +105,9 @@ export async function runChange(
     device.secure.calm();
     device.probe.failNextWrite('none');
   }
+  const consented = consent.given;
   if (session.disposed) {
-    return { outcome: { status: 'interrupted' } };
+    return { outcome: { status: 'interrupted' }, consented };
   }
   const declined =
     outcome.status === 'refused' ||
@@ -111,7 +115,7 @@ export async function runChange(
       (outcome.value === 'false' ||
         outcome.value === 'cancelled' ||
         outcome.value === 'alreadyQueued'));
-  if (!declined) return { outcome };
+  if (!declined) return { outcome, consented };
   const after = _parts(session);
   const broken: string[] = [];
   if (after !== before) {
@@ -124,7 +128,9 @@ export async function runChange(
       broken.push(`the secure store held ${credentialBefore}, now ${credentialAfter}`);
     }
   }
-  return broken.length === 0 ? { outcome } : { outcome, broken: broken.join('; ') };
+  return broken.length === 0
+    ? { outcome, consented }
+    : { outcome, consented, broken: broken.join('; ') };
 }
 
 function _inject(device: ChangeDevice, faults: ChangeFaults): void {
@@ -141,7 +147,17 @@ async function _credentialText(credentials: JudgeCredentialStore): Promise<strin
   return identity === null ? 'nothing' : `${identity.userId} ${identity.token.slice(-6)}`;
 }
 
-async function _perform(session: JudgeSession, command: ChangeCommand): Promise<string> {
+/** The confirm-leave dialog: asked when results are queued, answered as the step says. */
+function _asked(consent: { given: boolean }, answer: boolean): boolean {
+  consent.given = answer;
+  return answer;
+}
+
+async function _perform(
+  session: JudgeSession,
+  command: ChangeCommand,
+  consent: { given: boolean },
+): Promise<string> {
   switch (command.type) {
     case 'activate':
       await session.activate(JudgeIdentity.fromJson(command.identity), {
@@ -149,6 +165,8 @@ async function _perform(session: JudgeSession, command: ChangeCommand): Promise<
       });
       return 'activated';
     case 'openWorkspace': {
+      // The workspace screen asks before the picker; the session then sends what it can first.
+      if (session.queueCount > 0 && !_asked(consent, command.confirm)) return 'cancelled';
       const { gateway, identity } = session;
       if (gateway === null || identity === null) {
         throw new JudgeStateError('The start list was not read: no login');
@@ -173,7 +191,7 @@ async function _perform(session: JudgeSession, command: ChangeCommand): Promise<
       const access = session.archiveAccess;
       if (access === null) return 'noTicket';
       return session.requeueHandoff(access, command.entryId, () =>
-        Promise.resolve(command.confirm),
+        Promise.resolve(_asked(consent, command.confirm)),
       );
     }
   }

@@ -6,6 +6,7 @@ import {
   HttpJudgeGateway,
   type HttpJudgeGatewayOptions,
   type JudgeAcknowledgement,
+  type JudgeProtocol,
 } from '../../src/judge_api';
 import {
   JudgeIdentity,
@@ -20,6 +21,7 @@ import { NodeSqliteFactory } from '../../src/judge_store/node_sqlite_factory';
 import { ManualTimers } from '../../src/test_support/manual_timers';
 import { trustingFetch, type TrustingFetch } from '../judge-api-emulator/trusting_fetch';
 import { DeviceProbe, ProbedSqliteFactory, type ProbeListener } from './device_probe';
+import { SendWatch, type KnownRefusal } from './send_watch';
 import { FlakySecureStore, runChange, TicketWatch, type ChangeCommand } from './session_changes';
 import type {
   ArchiveEntryView,
@@ -42,6 +44,8 @@ export interface HostAnswer {
   readonly outcome?: ChangeOutcome;
   readonly broken?: string;
   readonly credential?: JudgeIdentityJson | null;
+  readonly consented?: boolean;
+  readonly decided?: boolean;
 }
 
 function _entryView(entry: JudgeHandoff): ArchiveEntryView {
@@ -54,23 +58,51 @@ function _entryView(entry: JudgeHandoff): ArchiveEntryView {
   };
 }
 
-/** The session's gateway, telling the host the moment a result leaves. */
+/** What the host hears of the session's requests. */
+interface _GatewayWatch {
+  /** A request leaves: a result's (participant and operation ids), or the protocol's (nulls). */
+  leaving(participantId: string | null, operationId: string | null): void;
+  /** Its answer arrived: `error` is null for a success. */
+  answered(participantId: string | null, operationId: string | null, error: unknown): void;
+  /** The result request is on its way. */
+  submitted(): void;
+}
+
+/** The session's gateway, telling the host the moment a request leaves and how it was answered. */
 class _WatchedGateway extends HttpJudgeGateway {
   constructor(
     connection: JudgeConnection,
     options: HttpJudgeGatewayOptions,
-    private readonly _leaving: (participantId: string, operationId: string) => void,
-    private readonly _submitted: () => void,
+    private readonly _watch: _GatewayWatch,
   ) {
     super(connection, options);
   }
 
   override submit(...args: Parameters<HttpJudgeGateway['submit']>): Promise<JudgeAcknowledgement> {
     const [, , participantId, submission] = args;
-    this._leaving(participantId, submission.operationId);
+    const operationId = submission.operationId;
+    this._watch.leaving(participantId, operationId);
     const answer = super.submit(...args);
-    this._submitted();
-    return answer;
+    this._watch.submitted();
+    return this._heard(answer, participantId, operationId);
+  }
+
+  override protocol(...args: Parameters<HttpJudgeGateway['protocol']>): Promise<JudgeProtocol> {
+    this._watch.leaving(null, null);
+    return this._heard(super.protocol(...args), null, null);
+  }
+
+  private _heard<T>(answer: Promise<T>, participantId: string | null, operationId: string | null) {
+    return answer.then(
+      (value) => {
+        this._watch.answered(participantId, operationId, null);
+        return value;
+      },
+      (error: unknown) => {
+        this._watch.answered(participantId, operationId, error);
+        throw error;
+      },
+    );
   }
 }
 
@@ -89,6 +121,13 @@ export class SessionHost {
   private readonly _tickets = new TicketWatch();
   /** Requests that left before the file held their operation id, not yet reported. */
   private _unstoredSends: string[] = [];
+  /** Refusals received by this process's sessions, and the watch of the current one. */
+  private readonly _refusals = new Map<string, KnownRefusal>();
+  private _watch: SendWatch | null = null;
+  /** The parent turned the faults off: time limits apply. */
+  private _calm = false;
+  /** The judge's decision in the queue sheet, written or dropped. */
+  private _decision: Promise<boolean> | null = null;
   private readonly _probe: DeviceProbe;
   private readonly _fetch: TrustingFetch;
 
@@ -104,6 +143,10 @@ export class SessionHost {
         listener.trapped(point, then);
       },
       storingAnswer: () => this._moment('answerWrite'),
+      committed: () =>
+        this._watch?.committed((participantId, operationId) =>
+          this._probe.holdsOperation(participantId, operationId),
+        ),
     });
     this._fetch = trustingFetch(_config.certificatePem);
     this._wallOffset = _config.wallOffsetMs;
@@ -121,7 +164,13 @@ export class SessionHost {
       case 'start':
         throw new Error('The worker has already started');
       case 'act':
+        this._decision = null;
         this._act(command.action);
+        this._watch?.observe();
+        break;
+      case 'calm':
+        this._calm = command.on;
+        this._watch?.calm(command.on);
         break;
       case 'advance':
         this._during = command.during ?? null;
@@ -147,7 +196,9 @@ export class SessionHost {
     await this._quiesce();
     const tapped = this._tapped;
     this._tapped = undefined;
-    return { ...this._answer(), tapped };
+    const decided = this._decision === null ? undefined : await this._decision;
+    this._decision = null;
+    return { ...this._answer(), tapped, decided };
   }
 
   /** A change the judge starts; a failed write is then saved again, as the judge would ask. */
@@ -184,6 +235,7 @@ export class SessionHost {
     this._during = null;
     this._tapped = { elapsed: this._timers.elapsed(), canEdit: session.canEdit };
     this._act(during.action);
+    this._watch?.observe();
   }
 
   /** What the workspace screen does when it goes away and comes back: dispose, close, open anew. */
@@ -213,7 +265,24 @@ export class SessionHost {
   private async _open(): Promise<void> {
     this._timers = new ManualTimers();
     const timers = this._timers;
-    const session = new JudgeSession({
+    let watch: SendWatch | null = null;
+    let session: JudgeSession | null = null;
+    const gatewayWatch: _GatewayWatch = {
+      leaving: (participantId, operationId) => {
+        if (
+          participantId !== null &&
+          operationId !== null &&
+          !this._probe.holdsOperation(participantId, operationId)
+        ) {
+          this._unstoredSends.push(`${participantId} ${operationId}`);
+        }
+        watch?.leaving(participantId, operationId);
+      },
+      answered: (participantId, operationId, error) =>
+        watch?.answered(participantId, operationId, error, session?.syncRun !== null),
+      submitted: () => this._moment('submitted'),
+    };
+    session = new JudgeSession({
       store: new SqliteJudgeStore(
         new ProbedSqliteFactory(new NodeSqliteFactory(this._config.directory), this._probe),
       ),
@@ -222,12 +291,7 @@ export class SessionHost {
         new _WatchedGateway(
           connection,
           { fetch: this._fetch, timeLimitMs: this._config.timeLimitMs },
-          (participantId, operationId) => {
-            if (!this._probe.holdsOperation(participantId, operationId)) {
-              this._unstoredSends.push(`${participantId} ${operationId}`);
-            }
-          },
-          () => this._moment('submitted'),
+          gatewayWatch,
         ),
       elapsed: timers.elapsed,
       timers,
@@ -235,6 +299,9 @@ export class SessionHost {
     });
     this._session = session;
     this._sessions += 1;
+    watch = new SendWatch(session, this._sessions, timers.elapsed, this._refusals);
+    watch.calm(this._calm);
+    this._watch = watch;
     await session.initialize();
   }
 
@@ -291,6 +358,9 @@ export class SessionHost {
     } else {
       session.retryParticipant(participant, shown);
     }
+    // Set at once when the decision was taken up; a refused one leaves it as it was.
+    const run = session.conflictRun;
+    this._decision = run === null ? Promise.resolve(false) : run.catch(() => false);
   }
 
   /** Time moves timer by timer, and the session settles after each, as it would in real time. */
@@ -348,6 +418,7 @@ export class SessionHost {
   private _answer(): HostAnswer {
     const session = this._live;
     const access = session.archiveAccess;
+    const watch = this._watch;
     return {
       view: {
         session: this._sessions,
@@ -357,6 +428,7 @@ export class SessionHost {
         saveError: session.saveError,
         syncError: session.syncError,
         loginRequired: session.loginRequired,
+        serverReachable: session.serverReachable,
         invalidContext: session.invalidContext,
         canEdit: session.canEdit,
         inBackground: session.inBackground,
@@ -370,6 +442,15 @@ export class SessionHost {
           access === null ? null : session.archiveFor(access).map((entry) => entry.id),
         staleVisible: this._tickets.staleVisible(session),
         unstoredSends: this._unstoredSends.splice(0),
+        settings: {
+          secondZone: session.settings.secondZone,
+          maxAttempts: session.settings.maxAttempts,
+        },
+        roundStatus: session.roundStatus,
+        protocolReadAt: watch?.protocolReadAt ?? null,
+        found: watch?.settled() ?? [],
+        slowestCalmSend: watch?.slowestCalmSend ?? 0,
+        retryWaits: watch?.retryWaits.splice(0) ?? [],
       },
     };
   }

@@ -1,19 +1,21 @@
 // One seed, start to end: the server and the device, the schedule with its faults and restarts, the
 // drain after the faults stop, and the checks against the judge's model and the server's records.
 
-import { BoulderResult } from '../../src/bouldering';
+import { BoulderResult, BoulderSettings } from '../../src/bouldering';
 import { DeviceFolder } from '../../src/test_support/session_harness';
 import type { CertificatePair } from '../judge-api-emulator';
 import { AppSupervisor } from './app_supervisor';
+import { APP_FAILED } from './worker_client';
 import { ChangeSteps, deviceShowsModel } from './change_steps';
 import { checkArchive } from './archive_model';
 import { SoakFigures } from './figures';
 import { checkShownAgainstServer, checkStoredAsShown, type ServerRecords } from './device_checks';
 import { checkFinal, compareWithModel } from './invariants';
-import { ResendWatch } from './operation_checks';
+import { ConflictWatch, conflictsOf, KeepMineWatch, ResendWatch } from './operation_checks';
 import { JudgeModel, type ModelState } from './judge_model';
 import { deriveSeed, SoakRandom } from './prng';
 import { drawPlan } from './restart_plan';
+import { ProtocolChanges } from './protocol_changes';
 import { nextStep, type SoakStep } from './schedule';
 import { SecondWriter } from './second_writer';
 import { isResultPut, ServerFaults } from './server_faults';
@@ -40,6 +42,9 @@ function _resultPath(route: number, id: string): string {
 const _TRACE = Number(process.env['SOAK_TRACE'] ?? 30);
 /** Rounds of waiting for the queue to drain or park once the faults stopped. */
 const _DRAIN_ROUNDS = 40;
+/** Now and then the faults stop for a stretch of steps, and the app's timing is held to its limits. */
+const _CALM_CHANCE = 0.006;
+const _CALM_STEPS = [25, 90] as const;
 
 export interface SeedOptions {
   /** Keep the device folder of a run that found a violation, to look into (default true). */
@@ -67,9 +72,11 @@ export async function runSeed(
   try {
     await run.go();
   } catch (error) {
-    // The app or the harness failed outright: reported with the seed like any violation.
+    // The app failed a command (it threw), or the soak itself failed: neither is hidden, and only the
+    // first counts as a check that caught something.
     const text = error instanceof Error ? (error.stack ?? error.message) : String(error);
-    figures.violations.push({ kind: 'app', detail: `the run stopped: ${text}` });
+    const app = error instanceof Error && error.message.startsWith(APP_FAILED);
+    figures.report({ kind: app ? 'crash' : 'harness', detail: `the run stopped: ${text}` });
   } finally {
     run.report();
     await run.stop();
@@ -94,7 +101,14 @@ class _Run {
   private readonly _restarts: string[] = [];
   private readonly _changes: ChangeSteps;
   private readonly _resends = new ResendWatch();
+  private readonly _conflicts = new ConflictWatch();
+  private readonly _keepMine = new KeepMineWatch();
+  private readonly _protocol: ProtocolChanges;
   private _requestsLooked = 0;
+  /** Steps left of the current stretch with the faults off. */
+  private _calmLeft = 0;
+  /** Results in review since the workspace was shown invalid: parked, not refused. */
+  private readonly _parkedByProtocol = new Set<string>();
 
   constructor(
     seed: number,
@@ -108,9 +122,14 @@ class _Run {
   ) {
     this._schedule = new SoakRandom(deriveSeed(seed, 2));
     this._plans = new SoakRandom(deriveSeed(seed, 3));
+    this._protocol = new ProtocolChanges(
+      _server.emulator,
+      new SoakRandom(deriveSeed(seed, 5)),
+      _server.settings,
+    );
     this._writer = new SecondWriter(
       _server.emulator,
-      _server.settings,
+      () => this._protocol.settings,
       new SoakRandom(deriveSeed(seed, 4)),
     );
     this._changes = new ChangeSteps(
@@ -119,6 +138,7 @@ class _Run {
       this._writer,
       _figures,
       (line) => this._note(line),
+      (view) => this._protocol.differs(view),
     );
   }
 
@@ -138,13 +158,7 @@ class _Run {
     this._app = app;
     await app.start();
     app.log.startVisit();
-    this._model = new JudgeModel(
-      this._server.settings,
-      app.participants,
-      app.view.selectedIndex,
-      identity.userId,
-      ROUTE,
-    );
+    this._model = new JudgeModel(app.participants, app.view.selectedIndex, identity.userId, ROUTE);
     this._faults.enabled = true;
     for (
       let step = 1;
@@ -152,12 +166,18 @@ class _Run {
       step++
     ) {
       this._figures.actions = step;
-      const plan = this._plans.chance(this._profile.restartRate)
-        ? drawPlan(this._plans, this._profile.killShare)
-        : null;
+      await this._pace();
+      const plan =
+        this._calmLeft === 0 && this._plans.chance(this._profile.restartRate)
+          ? drawPlan(this._plans, this._profile.killShare)
+          : null;
       await app.tick(plan);
       this._checkRestarts();
-      await this._perform(nextStep(this._schedule, this._screen, this._server.settings), step);
+      const settings = new BoulderSettings({
+        secondZone: app.view.settings.secondZone,
+        attemptLimit: app.view.settings.maxAttempts,
+      });
+      await this._perform(this._calmed(nextStep(this._schedule, this._screen, settings)), step);
       this._checkRestarts();
       this._compare(`step ${step}`);
       if (step % 1000 === 0) {
@@ -177,6 +197,7 @@ class _Run {
     this._figures.putRequests = emulator.requests().filter(isResultPut).length;
     this._figures.judgeRequests = this._faults.requestsSeen;
     this._figures.droppedResults = this._model?.dropped ?? 0;
+    this._figures.droppedWithoutConsent = this._model?.droppedWithoutConsent ?? 0;
     this._figures.logEntriesChecked = this._app?.log.entriesChecked ?? 0;
     if (this._figures.violations.length > 0) {
       this._figures.notes.push(`last steps:\n    ${this._trace.join('\n    ')}`);
@@ -217,10 +238,13 @@ class _Run {
   private async _perform(step: SoakStep, index: number): Promise<void> {
     const { app, model } = this._live;
     // With the count of requests so far, to place the server's records of a violation among the steps.
-    this._note(`${index} (#${this._server.emulator.requestCount()}): ${JSON.stringify(step)}`);
+    this._note(
+      `${index} (#${this._server.emulator.requestCount()}, ${app.view.elapsed} ms): ${JSON.stringify(step)}`,
+    );
     switch (step.type) {
       case 'act': {
         const before = model.capture();
+        const requests = this._server.emulator.requestCount();
         model.apply(step.action, { ...app.view, participants: app.participants });
         if (step.action.kind === 'acceptServer' || step.action.kind === 'retry') {
           this._figures.decisions += 1;
@@ -229,6 +253,13 @@ class _Run {
         if (answer === null && app.lastKill === 'duringLogWrite') {
           this._settleCutWrite(before);
         }
+        const action = step.action;
+        if (action.kind === 'retry' && action.shownServer !== null && answer?.decided === true) {
+          // The judge kept their own version against the one the sheet showed.
+          const route = model.route ?? ROUTE;
+          const shown = BoulderResult.fromJson(action.shownServer);
+          this._keepMine.kept(route, action.participantId, shown, requests);
+        }
         return;
       }
       case 'advance': {
@@ -236,7 +267,11 @@ class _Run {
         if (step.during !== undefined && answer?.tapped !== undefined) {
           this._note(`  tapped at ${step.during.moment}`);
           this._figures.tapsInPass += 1;
-          model.apply(step.during.action, { ...answer.tapped, participants: app.participants });
+          model.apply(step.during.action, {
+            ...answer.tapped,
+            participants: app.participants,
+            settings: app.view.settings,
+          });
         }
         return;
       }
@@ -250,13 +285,23 @@ class _Run {
       case 'refuseNext':
         this._faults.refuseNextPut();
         return;
+      case 'protocol': {
+        const change = this._protocol.change(app.view);
+        this._figures.protocolChanges += 1;
+        this._note(`  protocol: ${change}`);
+        return;
+      }
       case 'relogin':
         await this._relogin();
         return;
       case 'login':
       case 'openWorkspace':
-      case 'markHandedOff':
       case 'requeue':
+        // The rows may be replaced: a decision on them goes with them.
+        this._keepMine.clear();
+        await this._changes.run(step);
+        return;
+      case 'markHandedOff':
         await this._changes.run(step);
     }
   }
@@ -311,8 +356,8 @@ class _Run {
     this._figures.resultsChecked += app.participants.length;
     this._compare(`after ${how}`);
     if (app.view.selectedIndex !== model.selected) {
-      this._figures.violations.push({
-        kind: 'app',
+      this._figures.report({
+        kind: 'lost',
         detail: `after ${how}: participant ${app.view.selectedIndex} selected, the judge chose ${model.selected}`,
       });
     }
@@ -323,23 +368,23 @@ class _Run {
     const view = app.view;
     const ids = app.participants.map((p) => p.id).join();
     if (view.ownerId !== model.owner || view.route !== model.route) {
-      this._figures.violations.push({
-        kind: 'app',
+      this._figures.report({
+        kind: 'lost',
         detail: `${where}: the device shows ${view.ownerId} on route ${view.route}, the judges left ${model.owner} on route ${model.route}`,
       });
     } else if (ids !== model.ids.join()) {
-      this._figures.violations.push({
+      this._figures.report({
         kind: 'lost',
         detail: `${where}: the device lists ${ids}, the judge has ${model.ids.join()}`,
       });
     } else {
-      this._figures.violations.push(
+      this._figures.report(
         ...compareWithModel(app.participants, (id) => model.intended(id), where),
       );
     }
-    this._figures.violations.push(...checkArchive(model.archive, view, where));
+    this._figures.report(...checkArchive(model.archive, view, where));
     this._figures.archiveChecked += model.archive.size;
-    this._figures.violations.push(
+    this._figures.report(
       ...checkStoredAsShown(view, this._device.storedText(), where),
       ...view.unstoredSends.map((send) => ({
         kind: 'unstored' as const,
@@ -347,8 +392,21 @@ class _Run {
       })),
     );
     if (view.route !== null) {
-      this._figures.violations.push(
-        ...checkShownAgainstServer(app.participants, view.route, _resultPath, this._records, where),
+      const route = view.route;
+      for (const p of app.participants) {
+        const key = `${route}/${p.id}`;
+        if (p.status !== 'review') this._parkedByProtocol.delete(key);
+        else if (view.invalidContext !== null) this._parkedByProtocol.add(key);
+      }
+      this._figures.report(
+        ...checkShownAgainstServer(
+          app.participants,
+          route,
+          _resultPath,
+          this._records,
+          where,
+          (id) => this._parkedByProtocol.has(`${route}/${id}`),
+        ),
       );
     }
     const emulator = this._server.emulator;
@@ -356,25 +414,63 @@ class _Run {
       const requests = emulator.requests();
       this._requestsLooked = requests.length;
       const applied = new Set(emulator.appliedOperations().map((o) => o.operationId));
-      this._figures.violations.push(
-        ...this._resends
-          .update(requests, applied, this._writer.writes)
-          .map((v) => ({ ...v, detail: `${where}: ${v.detail}` })),
+      this._figures.report(
+        ...[
+          ...this._resends.update(requests, applied, this._writer.writes),
+          ...this._conflicts.update(
+            requests,
+            this._writer.writes,
+            conflictsOf(emulator.refusedOperations()),
+          ),
+          ...this._keepMine.update(requests),
+        ].map((v) => ({ ...v, detail: `${where}: ${v.detail}` })),
       );
     }
+    this._figures.report(...this._protocol.check(view, where));
     if (app.view.saveError !== null) {
-      this._figures.violations.push({
-        kind: 'app',
+      this._figures.report({
+        kind: 'crash',
         detail: `${where}: save error "${app.view.saveError}"`,
       });
     }
+  }
+
+  /** Starts or ends a stretch of steps with the faults off; no restart is planned during one. */
+  private async _pace(): Promise<void> {
+    const { app } = this._live;
+    if (this._calmLeft > 0) {
+      this._figures.calmSteps += 1;
+      if (--this._calmLeft === 0) {
+        this._faults.enabled = true;
+        await app.command({ type: 'calm', on: false });
+      }
+      return;
+    }
+    if (!this._plans.chance(_CALM_CHANCE)) return;
+    this._calmLeft = this._plans.int(..._CALM_STEPS);
+    this._faults.enabled = false;
+    await app.disarm();
+    await app.command({ type: 'calm', on: true });
+    this._note(`  faults off for ${this._calmLeft} steps`);
+  }
+
+  /** With the faults off, what would bring one in is time passing instead. */
+  private _calmed(step: SoakStep): SoakStep {
+    const faulty =
+      step.type === 'secondWriter' ||
+      step.type === 'expireTokens' ||
+      step.type === 'refuseNext' ||
+      step.type === 'protocol';
+    return this._calmLeft > 0 && faulty ? { type: 'advance', ms: 200 } : step;
   }
 
   /** Faults stop; the judge signs in if asked to and lets time run until nothing is left to send. */
   private async _drain(): Promise<void> {
     const { app } = this._live;
     this._faults.enabled = false;
+    this._protocol.reopen();
     await app.disarm();
+    await app.command({ type: 'calm', on: true });
     if (app.view.inBackground) {
       await app.command({ type: 'act', action: { kind: 'lifecycle', state: 'resumed' } });
     }
@@ -393,12 +489,13 @@ class _Run {
   private _drained(): boolean {
     return this._live.app.participants.every(
       (p) =>
-        p.submission === null &&
-        (p.status === 'accepted' ||
-          p.status === 'notStarted' ||
-          p.status === 'handedOff' ||
-          p.status === 'review' ||
-          (p.status === 'conflict' && p.serverResult?.equals(p.result) === false)),
+        // Parked by a protocol change, a result in review keeps the operation it never sent.
+        p.status === 'review' ||
+        (p.submission === null &&
+          (p.status === 'accepted' ||
+            p.status === 'notStarted' ||
+            p.status === 'handedOff' ||
+            (p.status === 'conflict' && p.serverResult?.equals(p.result) === false))),
     );
   }
 
@@ -406,7 +503,7 @@ class _Run {
     const { app, model } = this._live;
     const emulator = this._server.emulator;
     const requests = emulator.requests();
-    this._figures.violations.push(
+    this._figures.report(
       ...model.checkLeft((route, id) => this._records.result(route, id)),
       ...checkFinal({
         participants: app.participants,
@@ -415,6 +512,7 @@ class _Run {
         applications: emulator.resultApplications(),
         requests,
         secondWrites: this._writer.writes,
+        conflicts: conflictsOf(emulator.refusedOperations()),
         peakPutsInFlight: emulator.peakResultPutsInFlight(),
       }),
       ...app.log.check('at the end'),

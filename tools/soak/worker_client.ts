@@ -19,7 +19,12 @@ export interface WorkerAnswer {
   readonly outcome?: ChangeOutcome;
   readonly broken?: string;
   readonly credential?: JudgeIdentityJson | null;
+  readonly consented?: boolean;
+  readonly decided?: boolean;
 }
+
+/** How a command the app failed is reported: the session threw, or the process found it stuck. */
+export const APP_FAILED = 'The app failed: ';
 
 /** The process died (killed by the soak, or crashed) before it answered. */
 export class WorkerDied extends Error {
@@ -116,10 +121,10 @@ export class WorkerClient {
     const waiting = this._waiting.get(message.id);
     this._waiting.delete(message.id);
     if (message.type === 'failed') {
-      waiting?.reject(new Error(`The app failed: ${message.message}`));
+      waiting?.reject(new Error(`${APP_FAILED}${message.message}`));
     } else {
-      const { view, tapped, outcome, broken, credential } = message;
-      waiting?.resolve({ view, tapped, outcome, broken, credential });
+      const { view, tapped, outcome, broken, credential, consented, decided } = message;
+      waiting?.resolve({ view, tapped, outcome, broken, credential, consented, decided });
     }
   }
 }

@@ -2,7 +2,9 @@
 
 import type { BoulderResultJson } from '../../src/bouldering';
 import type { JudgeIdentityJson } from '../../src/judge_credentials';
+import type { JudgeRoundStatus } from '../../src/judge_round_status';
 import type { JudgeParticipantJson } from '../../src/judge_session';
+import type { Violation } from './invariants';
 
 /** One thing the judge does on the judging screen. */
 export type JudgeAction =
@@ -63,6 +65,8 @@ export type WorkerCommand =
   | { readonly type: 'restart' }
   | { readonly type: 'trap'; readonly trap: DeviceTrap | null }
   | { readonly type: 'login'; readonly identity: JudgeIdentityJson }
+  /** The faults are off from now (or on again): the app's timing is held to its limits. */
+  | { readonly type: 'calm'; readonly on: boolean }
   | {
       readonly type: 'activate';
       readonly identity: JudgeIdentityJson;
@@ -73,6 +77,8 @@ export type WorkerCommand =
       readonly type: 'openWorkspace';
       readonly protocolId: string;
       readonly route: number;
+      /** The judge's answer when asked to drop the queue of the open workspace. */
+      readonly confirm: boolean;
       readonly change: ChangeFaults;
     }
   | {
@@ -129,6 +135,8 @@ export interface DeviceView {
   readonly saveError: string | null;
   readonly syncError: string | null;
   readonly loginRequired: boolean;
+  /** False after a transient failure, until the next exchange; null before the first. */
+  readonly serverReachable: boolean | null;
   readonly invalidContext: string | null;
   readonly canEdit: boolean;
   readonly inBackground: boolean;
@@ -145,6 +153,16 @@ export interface DeviceView {
   readonly staleVisible: number;
   /** Requests that left since the last answer while the file did not hold their operation id. */
   readonly unstoredSends: readonly string[];
+  /** The rules of the open workspace, and the round's status as the session knows it. */
+  readonly settings: { readonly secondZone: boolean; readonly maxAttempts: number };
+  readonly roundStatus: JudgeRoundStatus | null;
+  /** When this session last received the protocol (its own elapsed time), transient failures aside. */
+  readonly protocolReadAt: number | null;
+  /** What the app's process found since the last answer: refused ids sent again, results late. */
+  readonly found: readonly Violation[];
+  /** The slowest result under no faults so far, and the waits for a retry since the last answer. */
+  readonly slowestCalmSend: number;
+  readonly retryWaits: readonly number[];
 }
 
 export type WorkerMessage =
@@ -159,6 +177,10 @@ export type WorkerMessage =
       readonly broken?: string;
       /** What the secure store holds after a login change. */
       readonly credential?: JudgeIdentityJson | null;
+      /** The judge agreed to drop a queue for the change. */
+      readonly consented?: boolean;
+      /** The queue sheet's decision was written (false: dropped). */
+      readonly decided?: boolean;
     }
   | { readonly type: 'failed'; readonly id: number; readonly message: string }
   | { readonly type: 'trapped'; readonly point: DevicePoint };
@@ -174,6 +196,7 @@ const _commandTypes = new Set([
   'restart',
   'trap',
   'login',
+  'calm',
   'activate',
   'openWorkspace',
   'markHandedOff',
