@@ -91,9 +91,8 @@ export function mixedRoute(
         reason: 'Результат не соответствует правилам.',
       });
       const handoff = archiveEntry(handoffs.length, handedOff, owner, context);
-      handedOff.handoffId = handoff.id;
       handoffs.push(handoff);
-      participants.push(handedOff);
+      participants.push(handedOff.with({ handoffId: handoff.id }));
     } else if (kind === 1) {
       participants.push(
         _withState(base, 'conflict', {
@@ -109,13 +108,13 @@ export function mixedRoute(
       );
     } else if (kind <= 5) {
       const pending = _withState(base, 'pending', { original: BoulderResult.empty, revision: 2 });
-      pending.submission = new JudgeSubmission({
+      const submission = new JudgeSubmission({
         operationId: newOperationId(),
         revision: 2,
         base: BoulderResult.empty,
         result,
       });
-      participants.push(pending);
+      participants.push(pending.with({ submission }));
     } else if (kind <= 9) {
       participants.push(acceptedParticipant(i, BoulderResult.empty));
     } else {
@@ -174,10 +173,11 @@ function _withState(
     serverResult?: BoulderResult;
   },
 ): JudgeParticipant {
-  participant.status = status;
-  participant.original = fields.original ?? participant.original;
-  participant.revision = fields.revision ?? participant.revision;
-  participant.reason = fields.reason ?? null;
-  participant.serverResult = fields.serverResult ?? null;
-  return participant;
+  return participant.with({
+    status,
+    original: fields.original ?? participant.original,
+    revision: fields.revision ?? participant.revision,
+    reason: fields.reason ?? null,
+    serverResult: fields.serverResult ?? null,
+  });
 }

@@ -1,12 +1,12 @@
 import type { BoulderSettings } from '../bouldering';
 import type { JudgeParticipantView, JudgeSessionView } from '../judge_session';
-import { useJudgeSessionVersion } from '../core/ui/navigation';
+import { useJudgeSessionSelector } from '../core/ui/navigation';
 import { AttemptLogSection } from './attempt_log_section';
 import { useAttemptLog } from './use_attempt_log';
 
 export type ParticipantAttemptLogProps = {
   readonly session: JudgeSessionView;
-  /** A row of the open workspace; the session changes it in place. */
+  /** A row of the open workspace; followed by its id as the session replaces it. */
   readonly participant: Pick<JudgeParticipantView, 'id' | 'revision' | 'result'>;
   readonly settings: BoulderSettings;
   readonly testID?: string;
@@ -22,8 +22,11 @@ export function ParticipantAttemptLog({
   settings,
   testID,
 }: ParticipantAttemptLogProps) {
-  useJudgeSessionVersion(session);
-  const { revision, result } = participant;
+  const row = useJudgeSessionSelector(
+    session,
+    (s) => s.participants.find((p) => p.id === participant.id) ?? participant,
+  );
+  const { revision, result } = row;
   const version = `${revision}:${result.attempts}:${result.zone}:${result.zone2}:${result.top}`;
   const log = useAttemptLog(session, session.attemptLogTarget(participant), version);
   return <AttemptLogSection log={log} settings={settings} testID={testID} />;

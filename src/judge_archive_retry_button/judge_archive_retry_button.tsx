@@ -6,7 +6,7 @@ import type { JudgeArchiveAccess, JudgeSessionView } from '../judge_session';
 import {
   type JudgeNavigation,
   pushForResult,
-  useJudgeSessionVersion,
+  useJudgeSessionSelector,
   useJudgeSnackbar,
 } from '../core/ui/navigation';
 import {
@@ -28,7 +28,7 @@ export function JudgeArchiveRetryButton({
   access,
   handoffId,
 }: JudgeArchiveRetryButtonProps) {
-  useJudgeSessionVersion(session);
+  const blocked = useJudgeSessionSelector(session, localDecisionRunning);
   const navigation = useNavigation<JudgeNavigation>();
   const holder = useContext(NavigationContext);
   const holderRoute = useContext(NavigationRouteContext);
@@ -75,9 +75,7 @@ export function JudgeArchiveRetryButton({
       showMessage: (text) => snackbar.show(text),
     });
 
-  return (
-    <ArchiveRetryButtonView busy={busy} blocked={localDecisionRunning(session)} onPress={onPress} />
-  );
+  return <ArchiveRetryButtonView busy={busy} blocked={blocked} onPress={onPress} />;
 }
 
 export type ArchiveRetryButtonViewProps = {

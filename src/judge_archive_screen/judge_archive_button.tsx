@@ -2,7 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 
 import { JudgeTextButton } from '../core/ui/components';
 import type { JudgeSessionView } from '../judge_session';
-import { type JudgeNavigation, pushForResult, useJudgeSessionVersion } from '../core/ui/navigation';
+import {
+  type JudgeNavigation,
+  pushForResult,
+  useJudgeSessionSelector,
+} from '../core/ui/navigation';
 import type { ShareRejectedResult } from '../platform/share_parameters';
 import { ARCHIVE_TITLE } from './archive_screen_content';
 
@@ -13,9 +17,9 @@ export type JudgeArchiveButtonProps = {
 
 /** Opens the archive of the current login; shows nothing while there is none to open. */
 export function JudgeArchiveButton({ session, share }: JudgeArchiveButtonProps) {
-  useJudgeSessionVersion(session);
+  const available = useJudgeSessionSelector(session, (s) => s.archiveAccess !== null);
   const navigation = useNavigation<JudgeNavigation>();
-  if (session.archiveAccess === null) {
+  if (!available) {
     return null;
   }
   const open = () => {

@@ -1,7 +1,7 @@
 import { JudgeArchiveRetryButton } from '../judge_archive_retry_button';
 import { JudgeHandoffCard } from '../judge_handoff_card';
 import type { JudgeArchiveAccess, JudgeSessionView } from '../judge_session';
-import { useJudgeSessionVersion } from '../core/ui/navigation';
+import { sameValues, useJudgeSessionSelector } from '../core/ui/navigation';
 import type { ShareRejectedResult } from '../platform/share_parameters';
 
 export type JudgeArchiveCardProps = {
@@ -13,12 +13,14 @@ export type JudgeArchiveCardProps = {
 
 /** One entry of a ticket's archive, looked up again on every change: gone as soon as it leaves. */
 export function JudgeArchiveCard({ session, access, handoffId, share }: JudgeArchiveCardProps) {
-  useJudgeSessionVersion(session);
-  const entry = session.archivedEntry(access, handoffId);
+  const [entry, token] = useJudgeSessionSelector(
+    session,
+    (s) => [s.archivedEntry(access, handoffId), s.identity?.token] as const,
+    sameValues,
+  );
   if (entry === null) {
     return null;
   }
-  const token = session.identity?.token;
   return (
     <JudgeHandoffCard
       handoff={entry}

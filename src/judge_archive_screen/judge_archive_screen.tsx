@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { JudgeTitleBar } from '../core/ui/components';
 import { JudgeTypeScale, useJudgeColors } from '../core/ui/theme';
 import type { JudgeSessionView } from '../judge_session';
-import { useJudgeSessionVersion, useSessionRoute } from '../core/ui/navigation';
+import { sameValues, useJudgeSessionSelector, useSessionRoute } from '../core/ui/navigation';
 import type { ShareRejectedResult } from '../platform/share_parameters';
 import {
   ARCHIVE_EMPTY,
@@ -49,9 +49,14 @@ export type JudgeArchiveScreenProps = {
  * user or connection the page says so instead of showing another judge's entries.
  */
 export function JudgeArchiveScreen({ session, share, onBack }: JudgeArchiveScreenProps) {
-  useJudgeSessionVersion(session);
   const colors = useJudgeColors();
   const [access] = useState(() => session.archiveAccess);
+  // What the page shows comes from the archive, the ticket's validity and the login.
+  useJudgeSessionSelector(
+    session,
+    (s) => [s.workspace.handoffs, s.loginRequired, access !== null && s.allowsArchive(access)],
+    sameValues,
+  );
   const content = archiveScreenContent(session, access);
   const text = [JudgeTypeScale.bodyMedium, { color: colors.textPrimary }];
 

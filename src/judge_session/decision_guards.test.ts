@@ -82,12 +82,12 @@ describe('"keep mine" while the round is closed does nothing; taking the server\
 
     session.retryParticipant(row);
     expect(session.resolvingConflict).toBeNull();
-    expect(row.status).toBe('conflict');
+    expect(session.participants[0]!.status).toBe('conflict');
 
     session.acceptServer(row);
     expect(await session.conflictRun).toBe(true);
-    expect(row).toMatchObject({ status: 'accepted', serverResult: null });
-    expect(row.result.equals(resultOf(3))).toBe(true);
+    expect(session.participants[0]).toMatchObject({ status: 'accepted', serverResult: null });
+    expect(session.participants[0]!.result.equals(resultOf(3))).toBe(true);
     expect(store.written).toHaveLength(1);
   });
 });

@@ -1,5 +1,7 @@
 import type { JudgeConnection } from '../judge_credentials';
-import type { JudgeAccessEpoch } from './judge_session';
+
+/** Replaced at each start and login change; archive grants made under an older one are stale. */
+export type JudgeAccessEpoch = symbol;
 
 /**
  * A login's view of the device-wide archive. The epoch is compared by identity, so a ticket taken

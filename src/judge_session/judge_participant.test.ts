@@ -121,21 +121,22 @@ describe('JudgeParticipant JSON', () => {
       reason: 'Раунд закрыт.',
       serverResult: resultOf(4),
       handoffId: 'h-9',
-    });
-    participant.history.push(resultOf(2, 1));
+    }).with({ history: [resultOf(2, 1)] });
     const copy = JudgeParticipant.fromJson(JSON.parse(JSON.stringify(participant.toJson())));
     expect(copy.history).toEqual([]);
     expect(copy).toEqual({ ...participant, history: [] });
     expect(participant.copy()).toEqual(copy);
   });
 
-  it('makes copies that do not share mutable state', () => {
+  it('changes into a new value and leaves the old one as it was', () => {
     const participant = aParticipant();
-    const copy = participant.copy();
-    copy.status = 'pending';
-    copy.history.push(resultOf(1));
+    const changed = participant.with({ status: 'pending', history: [resultOf(1)] });
+    expect(changed).toMatchObject({ status: 'pending', history: [resultOf(1)] });
     expect(participant.status).toBe('notStarted');
     expect(participant.history).toEqual([]);
+    expect(changed.isSameRow(participant)).toBe(true);
+    expect(participant.copy().isSameRow(participant)).toBe(false);
+    expect(participant.with({ status: 'notStarted' })).toBe(participant);
   });
 
   it('reads the defaults of absent optional keys', () => {

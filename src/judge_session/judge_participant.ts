@@ -40,11 +40,35 @@ export interface JudgeParticipantFields {
   reason?: string | null;
   serverResult?: BoulderResult | null;
   handoffId?: string | null;
+  history?: readonly BoulderResult[];
+  /** The new value stands for this row (see `isSameRow`); a row of its own when missing. */
+  sameRowAs?: JudgeParticipant;
 }
 
+/** The fields a change may give a row; every other field keeps its value. */
+export type JudgeParticipantChange = Partial<
+  Pick<
+    JudgeParticipant,
+    | 'result'
+    | 'original'
+    | 'status'
+    | 'revision'
+    | 'submission'
+    | 'reason'
+    | 'serverResult'
+    | 'handoffId'
+    | 'history'
+  >
+>;
+
+// Which row of the start list a value stands for: kept through `with`, new for every row built
+// afresh (read from the device, opened from the server, returned from the archive). A stale value of
+// a row still finds the row; a row of a start list replaced since finds nothing.
+const _rowOf = new WeakMap<JudgeParticipant, object>();
+
 /**
- * One row of the start list. The identity fields never change; the queue bookkeeping is updated in
- * place by the session, which is the only writer.
+ * One row of the start list: a value. A change makes a new row (`with`) that the session puts in
+ * place of the old one, so a screen may memoise on the row itself.
  */
 export class JudgeParticipant {
   /** The participant's result id on the server; key of every per-participant map. */
@@ -55,22 +79,22 @@ export class JudgeParticipant {
   readonly region: string;
 
   /** As recorded on this device now. */
-  result: BoulderResult;
+  readonly result: BoulderResult;
   /** Last known to be stored on the server: the base the next submission claims to replace. */
-  original: BoulderResult;
-  status: ResultStatus;
+  readonly original: BoulderResult;
+  readonly status: ResultStatus;
   /** Local change counter. */
-  revision: number;
+  readonly revision: number;
   /** In flight or awaiting acknowledgement; kept so that a resend reuses its operation id. */
-  submission: JudgeSubmission | null;
+  readonly submission: JudgeSubmission | null;
   /** Why the judge must decide (status `review`). */
-  reason: string | null;
+  readonly reason: string | null;
   /** The server's differing result while in `conflict`. */
-  serverResult: BoulderResult | null;
+  readonly serverResult: BoulderResult | null;
   /** The archive record while `handedOff`. */
-  handoffId: string | null;
+  readonly handoffId: string | null;
   /** Undo stack, most recent last. Never stored. */
-  history: BoulderResult[];
+  readonly history: readonly BoulderResult[];
 
   constructor(fields: JudgeParticipantFields) {
     this.id = fields.id ?? `demo-${fields.identificationNumber}`;
@@ -86,7 +110,24 @@ export class JudgeParticipant {
     this.reason = fields.reason ?? null;
     this.serverResult = fields.serverResult ?? null;
     this.handoffId = fields.handoffId ?? null;
-    this.history = [];
+    this.history = Object.freeze([...(fields.history ?? [])]);
+    const row = fields.sameRowAs === undefined ? undefined : _rowOf.get(fields.sameRowAs);
+    _rowOf.set(this, row ?? {});
+    Object.freeze(this);
+  }
+
+  /** This row with `change` applied; the same value when the change sets nothing new. */
+  with(change: JudgeParticipantChange): JudgeParticipant {
+    const keys = Object.keys(change) as (keyof JudgeParticipantChange)[];
+    if (keys.every((key) => change[key] === undefined || change[key] === this[key])) {
+      return this;
+    }
+    return new JudgeParticipant({ ...this, ...change, sameRowAs: this });
+  }
+
+  /** Both values stand for the same row of the same start list, whatever changed in between. */
+  isSameRow(other: JudgeParticipant): boolean {
+    return _rowOf.get(this) === _rowOf.get(other);
   }
 
   /** A row of the server's start list as a workspace opens with it: the server's result is the base. */
@@ -104,7 +145,7 @@ export class JudgeParticipant {
     });
   }
 
-  /** An independent copy with an empty undo history. */
+  /** A new row of the same stored fields, with an empty undo history. */
   copy(): JudgeParticipant {
     return JudgeParticipant.fromJson(this.toJson());
   }
@@ -161,4 +202,15 @@ export class JudgeParticipant {
       handoffId: optionalText(map, 'handoffId'),
     });
   }
+}
+
+/**
+ * The same rows in the same order, whatever changed in them: the start list an index into `a`
+ * was taken from is still the one open.
+ */
+export function sameStartList(
+  a: readonly JudgeParticipant[],
+  b: readonly JudgeParticipant[],
+): boolean {
+  return a.length === b.length && a.every((row, index) => row.isSameRow(b[index]!));
 }

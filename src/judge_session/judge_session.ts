@@ -1,22 +1,26 @@
-import type { AttemptAction, AttemptLogEntry, AttemptLogTarget } from '../attempt_log';
-import { BoulderResult, BoulderSettings } from '../bouldering';
+import type { AttemptLogEntry, AttemptLogTarget } from '../attempt_log';
+import type { BoulderResult, BoulderSettings } from '../bouldering';
 import type { JudgeGateway, JudgeWorkContext, JudgeWorkspaceData } from '../judge_api';
 import { newOperationId } from '../judge_credentials';
 import type { JudgeConnection, JudgeCredentialStore, JudgeIdentity } from '../judge_credentials';
 import type { JudgeHandoff } from '../judge_handoff';
 import type { JudgeRoundStatus } from '../judge_round_status';
 import {
+  emptyJudgeSnapshotState,
   restoreJudgeSnapshot,
-  writeJudgeSnapshot,
   writeJudgeTransitionSnapshot,
   type JudgeSnapshotOverrides,
+  type JudgeSnapshotState,
   type JudgeTransition,
 } from '../judge_snapshot';
 import type { JudgeStore } from '../judge_store';
 import { JudgeChangeNotifier } from './change_notifier';
-import { QueueWaits, reportingAnswers } from './server_contact';
-import { isQueued } from './result_status';
+import type { JudgeAccessEpoch, JudgeArchiveAccess } from './judge_archive_access';
 import type { JudgeParticipant } from './judge_participant';
+import type { JudgeRequeueResult } from './judge_requeue_result';
+import type { JudgeSessionView } from './judge_session_view';
+import { QueueWaits, reportingAnswers } from './server_contact';
+import * as attemptLog from './session_attempt_log';
 import {
   systemClock,
   systemTimers,
@@ -26,30 +30,28 @@ import {
   type JudgeTimerHandle,
   type JudgeTimers,
 } from './session_clock';
-import type { JudgeArchiveAccess } from './judge_archive_access';
-import * as attemptLog from './session_attempt_log';
-import type { PendingLogEntry } from './session_attempt_log';
-import type { JudgeRequeueResult } from './judge_requeue_result';
-import type { JudgeSessionView } from './judge_session_view';
 import * as conflicts from './session_conflicts';
-import type { JudgeShownVersion } from './session_conflicts';
+import type { JudgeGatewayFactory, JudgeSessionCore, PendingLogEntry } from './session_core';
 import * as handoffArchive from './session_handoffs';
 import * as lifecycle from './session_lifecycle';
+import type {
+  JudgeActivateOptions,
+  JudgeLifecycleState,
+  JudgeShownVersion,
+  JudgeSyncOptions,
+  JudgeWriteOptions,
+} from './session_options';
+import * as queries from './session_queries';
+import * as recording from './session_recording';
 import * as requeue from './session_requeue';
 import * as transitions from './session_transitions';
-import type { JudgeActivateOptions } from './session_transitions';
-import * as recording from './session_recording';
 import * as writes from './session_writes';
-import type { JudgeWriteOptions } from './session_writes';
 import * as sync from './sync_engine';
-import { synchronize } from './sync_pass';
 import * as syncRules from './sync_rules';
-import type { JudgeLifecycleState, JudgeSyncOptions } from './sync_engine';
+import * as timers from './sync_timers';
 
-export type JudgeGatewayFactory = (connection: JudgeConnection) => JudgeGateway;
-
-/** Replaced at each start and login change; archive grants made under an older one are stale. */
-export type JudgeAccessEpoch = symbol;
+export type { JudgeAccessEpoch } from './judge_archive_access';
+export type { JudgeGatewayFactory } from './session_core';
 
 export interface JudgeSessionCollaborators {
   readonly store: JudgeStore;
@@ -63,10 +65,14 @@ export interface JudgeSessionCollaborators {
 }
 
 /**
- * The one state object of the app and the only writer of judging state. Screens read its fields and
- * queries and call its operations; each concern's algorithm lives in a file of its own.
+ * The one state object of the app and the only writer of judging state. Screens read its state
+ * and queries and call its operations; each concern's algorithm is a module of functions over the
+ * core this class implements, and the methods here only delegate to them.
  */
-export class JudgeSession extends JudgeChangeNotifier implements JudgeSessionView {
+export class JudgeSession
+  extends JudgeChangeNotifier
+  implements JudgeSessionCore, JudgeSessionView
+{
   readonly store: JudgeStore;
   readonly elapsed: JudgeElapsed;
   readonly clock: JudgeClock;
@@ -75,61 +81,55 @@ export class JudgeSession extends JudgeChangeNotifier implements JudgeSessionVie
   readonly gatewayFactory: JudgeGatewayFactory;
   readonly newOperationId: () => string;
 
+  private _workspace: JudgeSnapshotState = Object.freeze(emptyJudgeSnapshotState());
+
   gateway: JudgeGateway | null = null;
-  connection: JudgeConnection | null = null;
-  ownerId: string | null = null;
-  ownerName: string | null = null;
   identity: JudgeIdentity | null = null;
-  context: JudgeWorkContext | null = null;
   loginRequired = false;
   serverReachable: boolean | null = null;
   syncError: string | null = null;
-  invalidContext: string | null = null;
-  serverRoundStatus: JudgeRoundStatus | null = null;
+  loaded = false;
+  loadError: string | null = null;
+  saveError: string | null = null;
+  saving = false;
+  disposed = false;
+  accessEpoch: JudgeAccessEpoch = Symbol('accessEpoch');
+  lastAttemptAt: number | null = null;
+  /** When the server last answered any request of this session (in memory only). */
+  lastServerAnswerAt: Date | null = null;
+
+  initializeRun: Promise<void> | null = null;
+  closeRun: Promise<void> | null = null;
+  transitioning = false;
+  transitionRun: Promise<unknown> | null = null;
+  handingOff: JudgeParticipant | null = null;
+  handoffRun: Promise<unknown> | null = null;
+  handoffError: string | null = null;
+  resolvingConflict: JudgeParticipant | null = null;
+  conflictRun: Promise<boolean> | null = null;
+  requeueingId: string | null = null;
+  requeueRun: Promise<unknown> | null = null;
+  requeueWriteMark: number | null = null;
+
   syncRun: Promise<void> | null = null;
   syncRequested = false;
   forceRequested = false;
   statusCheckRequested = false;
   persistBeforeSync = false;
   inBackground = false;
-  initializeRun: Promise<void> | null = null;
-  transitionRun: Promise<unknown> | null = null;
-  closeRun: Promise<void> | null = null;
   sendTimer: JudgeTimerHandle | null = null;
   pollTimer: JudgeTimerHandle | null = null;
   readonly sendNotBefore = new Map<string, number>();
   readonly debounceTimers = new Map<string, JudgeTimerHandle>();
   lastStatusCheck: number | null = null;
-  participants: JudgeParticipant[] = [];
-  settings: BoulderSettings = BoulderSettings.defaults;
-  selectedIndex = 0;
-  loaded = false;
-  loadError: string | null = null;
-  saveError: string | null = null;
-  saving = false;
-  disposed = false;
-  writeSequence = 0;
-  lastAttemptAt: number | null = null;
+
   writeChain: Promise<void> = Promise.resolve();
-  handoffs: JudgeHandoff[] = [];
-  requeuedHandoffs: JudgeHandoff[] = [];
-  requeueingId: string | null = null;
-  requeueRun: Promise<unknown> | null = null;
-  requeueWriteMark: number | null = null;
-  handingOff: JudgeParticipant | null = null;
-  handoffRun: Promise<unknown> | null = null;
-  /** Why the last marking was refused before any write: its archive entry would not read back. */
-  handoffError: string | null = null;
-  resolvingConflict: JudgeParticipant | null = null;
-  conflictRun: Promise<boolean> | null = null;
-  transitioning = false;
-  accessEpoch: JudgeAccessEpoch = Symbol('accessEpoch');
-  /** When the server last answered any request of this session (in memory only). */
-  lastServerAnswerAt: Date | null = null;
+  writeSequence = 0;
   /** Log entries of changes in memory that no stored snapshot holds yet, oldest first. */
   pendingLog: PendingLogEntry[] = [];
   logSequence = 0;
-  readonly queueWaits = new QueueWaits();
+
+  private readonly _queueWaits = new QueueWaits();
 
   constructor(collaborators: JudgeSessionCollaborators) {
     super();
@@ -146,6 +146,64 @@ export class JudgeSession extends JudgeChangeNotifier implements JudgeSessionVie
     this.timers = collaborators.timers ?? systemTimers;
   }
 
+  // The workspace record
+
+  get workspace(): JudgeSnapshotState {
+    return this._workspace;
+  }
+
+  replaceWorkspace(changes: Partial<JudgeSnapshotState>): void {
+    const next = { ...this._workspace, ...changes };
+    for (const list of [next.participants, next.handoffs, next.requeuedHandoffs]) {
+      Object.freeze(list);
+    }
+    this._workspace = Object.freeze(next);
+  }
+
+  get connection(): JudgeConnection | null {
+    return this._workspace.connection;
+  }
+
+  get ownerId(): string | null {
+    return this._workspace.ownerId;
+  }
+
+  get ownerName(): string | null {
+    return this._workspace.ownerName;
+  }
+
+  get context(): JudgeWorkContext | null {
+    return this._workspace.context;
+  }
+
+  get invalidContext(): string | null {
+    return this._workspace.invalidContext;
+  }
+
+  get serverRoundStatus(): JudgeRoundStatus | null {
+    return this._workspace.serverRoundStatus;
+  }
+
+  get settings(): BoulderSettings {
+    return this._workspace.settings;
+  }
+
+  get participants(): readonly JudgeParticipant[] {
+    return this._workspace.participants;
+  }
+
+  get selectedIndex(): number {
+    return this._workspace.selectedIndex;
+  }
+
+  get handoffs(): readonly JudgeHandoff[] {
+    return this._workspace.handoffs;
+  }
+
+  get requeuedHandoffs(): readonly JudgeHandoff[] {
+    return this._workspace.requeuedHandoffs;
+  }
+
   // Queries
 
   get needsConnection(): boolean {
@@ -160,56 +218,32 @@ export class JudgeSession extends JudgeChangeNotifier implements JudgeSessionVie
     return this.participants.length > 0 && this.participants.every((p) => p.result.attempts >= 1);
   }
 
-  /** A handoff marking, a requeue, a conflict decision or a transition is running. */
   get localOperationInProgress(): boolean {
-    return (
-      this.handingOff !== null ||
-      this.requeueingId !== null ||
-      this.resolvingConflict !== null ||
-      this.transitioning
-    );
+    return queries.localOperationInProgress(this);
   }
 
   get _canOverwriteContext(): boolean {
-    if (
-      this.disposed ||
-      this.connection === null ||
-      !this.loaded ||
-      this.loadError !== null ||
-      this.transitioning ||
-      this.context === null ||
-      this.invalidContext !== null
-    ) {
-      return false;
-    }
-    return this.roundStatus !== 'closed';
+    return queries.canOverwriteContext(this);
   }
 
-  /** The server's last word on the round, else the status stored with the protocol. */
   get roundStatus(): JudgeRoundStatus | null {
-    return this.serverRoundStatus ?? this.context?.protocol.status ?? null;
+    return queries.roundStatus(this);
   }
 
   get canOverwrite(): boolean {
-    return (
-      this.handingOff === null &&
-      this.requeueingId === null &&
-      this.resolvingConflict === null &&
-      this._canOverwriteContext
-    );
+    return queries.canOverwrite(this);
   }
 
   get canEdit(): boolean {
-    const selected = this.selected;
-    return this.canOverwrite && selected !== null && selected.status !== 'handedOff';
+    return queries.canEdit(this);
   }
 
   get selected(): JudgeParticipant | null {
-    return this.participants[this.selectedIndex] ?? null;
+    return queries.selectedRow(this);
   }
 
   get activeQueue(): JudgeParticipant[] {
-    return this.participants.filter((p) => isQueued(p.status));
+    return queries.activeQueue(this);
   }
 
   get queueCount(): number {
@@ -264,39 +298,20 @@ export class JudgeSession extends JudgeChangeNotifier implements JudgeSessionVie
     recording.correct(this, result);
   }
 
-  _change(result: BoulderResult, action: AttemptAction): void {
-    recording.change(this, result, action);
-  }
-
-  _changed(participant: JudgeParticipant): void {
-    recording.changed(this, participant);
-  }
-
   // Snapshot
 
   /** The snapshot text of the current state, or of a candidate state given by `overrides`. */
   _snapshot(overrides?: JudgeSnapshotOverrides): string {
-    return writeJudgeSnapshot(this, overrides);
+    return writes.snapshot(this, overrides);
   }
 
   _transitionSnapshot(transition: JudgeTransition): string {
-    return writeJudgeTransitionSnapshot(this, transition);
+    return writeJudgeTransitionSnapshot(this._workspace, transition);
   }
 
-  /** Replaces the persisted fields only when the whole document passes every check. */
+  /** Replaces the workspace only when the whole document passes every check. */
   _restore(text: string): void {
-    const restored = restoreJudgeSnapshot(text);
-    this.settings = restored.settings;
-    this.connection = restored.connection;
-    this.ownerId = restored.ownerId;
-    this.ownerName = restored.ownerName;
-    this.context = restored.context;
-    this.invalidContext = restored.invalidContext;
-    this.serverRoundStatus = restored.serverRoundStatus;
-    this.participants = restored.participants;
-    this.handoffs = restored.handoffs;
-    this.requeuedHandoffs = restored.requeuedHandoffs;
-    this.selectedIndex = restored.selectedIndex;
+    this.replaceWorkspace(restoreJudgeSnapshot(text));
   }
 
   // Writes
@@ -331,49 +346,12 @@ export class JudgeSession extends JudgeChangeNotifier implements JudgeSessionVie
     return syncRules.sameOwner(this, identity);
   }
 
-  _syncNow(): Promise<void> {
-    return sync.syncNowForced(this);
-  }
-
   get _canSync(): boolean {
     return syncRules.canSync(this);
   }
 
-  _canSubmit(participant: JudgeParticipant): boolean {
-    return syncRules.canSubmit(this, participant);
-  }
-
-  _isConflictVerification(participant: JudgeParticipant): boolean {
-    return syncRules.isConflictVerification(participant);
-  }
-
-  _drainSync(): Promise<void> {
-    return sync.drainSync(this);
-  }
-
-  _synchronize(force: boolean, checkStatus: boolean): Promise<void> {
-    return synchronize(this, force, checkStatus);
-  }
-
-  /** Replaces the one-shot send timer by one that requests a pass after `delay` ms. */
-  _replaceSendTimer(delay: number): void {
-    sync.replaceSendTimer(this, delay);
-  }
-
-  _schedulePending(): void {
-    sync.schedulePending(this);
-  }
-
-  _startPolling(): void {
-    sync.startPolling(this);
-  }
-
-  _cancelTimers(): void {
-    sync.cancelTimers(this);
-  }
-
   _cancelDebounce(): void {
-    sync.cancelDebounce(this);
+    timers.cancelDebounce(this);
   }
 
   _resumeSync(): void {
@@ -402,14 +380,6 @@ export class JudgeSession extends JudgeChangeNotifier implements JudgeSessionVie
     return transitions.discardLogin(this, identity);
   }
 
-  _transition<T>(body: () => Promise<T>): Promise<T> {
-    return transitions.transition(this, body);
-  }
-
-  _ensureTransitionAvailable(): void {
-    transitions.ensureTransitionAvailable(this);
-  }
-
   // Conflicts and review
 
   retryParticipant(participant: JudgeParticipant, shown?: JudgeShownVersion): void {
@@ -418,10 +388,6 @@ export class JudgeSession extends JudgeChangeNotifier implements JudgeSessionVie
 
   acceptServer(participant: JudgeParticipant, shown?: JudgeShownVersion): void {
     conflicts.acceptServer(this, participant, shown);
-  }
-
-  _chooseConflict(participant: JudgeParticipant, accept: boolean, shown?: JudgeShownVersion): void {
-    conflicts.chooseConflict(this, participant, accept, shown);
   }
 
   // Handoffs and the archive
@@ -480,21 +446,21 @@ export class JudgeSession extends JudgeChangeNotifier implements JudgeSessionVie
     return requeue.archiveRetryNeedsLogin(this);
   }
 
-  _requireArchiveRetry(access: JudgeArchiveAccess): void {
-    requeue.requireArchiveRetry(this, access);
-  }
-
   // Notification
 
   /** Since when the longest-waiting result of the queue has waited, or null with an empty queue. */
   get oldestQueuedSince(): Date | null {
-    return this.queueWaits.oldest;
+    return this._queueWaits.oldest;
   }
 
-  _notify(): void {
+  notify(): void {
     if (!this.disposed) {
-      this.queueWaits.update(this.activeQueue, this.clock());
+      this._queueWaits.update(this.activeQueue, this.clock());
       this._notifyListeners();
     }
+  }
+
+  dropListeners(): void {
+    this._dropListeners();
   }
 }

@@ -6,16 +6,18 @@ import type { JudgeHandoff } from '../judge_handoff';
 import type { JudgeRoundStatus } from '../judge_round_status';
 import type { JudgeListener } from './change_notifier';
 import type { JudgeArchiveAccess } from './judge_archive_access';
+import type { JudgeSnapshotState } from '../judge_snapshot/judge_snapshot_state';
 import type { JudgeParticipant } from './judge_participant';
 import type { JudgeRequeueResult } from './judge_requeue_result';
-import type { JudgeShownVersion } from './session_conflicts';
-import type { JudgeActivateOptions } from './session_transitions';
-import type { JudgeLifecycleState, JudgeSyncOptions } from './sync_engine';
+import type {
+  JudgeActivateOptions,
+  JudgeLifecycleState,
+  JudgeShownVersion,
+  JudgeSyncOptions,
+} from './session_options';
 
-/** A participant row as screens see it: every field read-only. */
-export type JudgeParticipantView = Readonly<Omit<JudgeParticipant, 'history'>> & {
-  readonly history: readonly BoulderResult[];
-};
+/** A participant row as screens see it: a value, replaced by a new one when it changes. */
+export type JudgeParticipantView = JudgeParticipant;
 
 /**
  * The session as the screens see it: state to read, the queries, the operations and the change
@@ -23,6 +25,8 @@ export type JudgeParticipantView = Readonly<Omit<JudgeParticipant, 'history'>> &
  * engine's bookkeeping (timers, runs, write marks) is not part of it.
  */
 export interface JudgeSessionView {
+  /** What a stored snapshot holds, as one record replaced on every change. */
+  readonly workspace: JudgeSnapshotState;
   readonly loaded: boolean;
   readonly loadError: string | null;
   readonly saveError: string | null;

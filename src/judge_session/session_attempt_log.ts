@@ -10,27 +10,21 @@ import {
 import type { JudgeWorkContext } from '../judge_api';
 import type { JudgeHandoff } from '../judge_handoff';
 import type { JudgeParticipant } from './judge_participant';
-import type { JudgeSession } from './judge_session';
-
-/** An entry whose change is in memory; it goes with the first stored snapshot built after it. */
-export interface PendingLogEntry {
-  readonly sequence: number;
-  readonly entry: AttemptLogEntry;
-}
+import type { JudgeSessionCore } from './session_core';
 
 /** The log key of the open workspace; null without an owner or a workspace. */
-export function openLogWorkspace(session: JudgeSession): string | null {
-  const { connection, ownerId, context } = session;
+export function openLogWorkspace(core: JudgeSessionCore): string | null {
+  const { connection, ownerId, context } = core.workspace;
   return connection === null || ownerId === null || context === null
     ? null
     : attemptLogWorkspace(connection, ownerId, context);
 }
 
 export function participantLogTarget(
-  session: JudgeSession,
+  core: JudgeSessionCore,
   participant: { readonly id: string },
 ): AttemptLogTarget | null {
-  const workspace = openLogWorkspace(session);
+  const workspace = openLogWorkspace(core);
   return workspace === null ? null : { workspace, participant: participant.id };
 }
 
@@ -43,17 +37,17 @@ export function handoffLogTarget(handoff: JudgeHandoff): AttemptLogTarget {
 
 /** The entry for an action just applied to `participant`, whose result was `before`. */
 export function logEntry(
-  session: JudgeSession,
+  core: JudgeSessionCore,
   participant: JudgeParticipant,
   action: AttemptAction,
   before: BoulderResult,
 ): AttemptLogEntry | null {
-  const target = participantLogTarget(session, participant);
+  const target = participantLogTarget(core, participant);
   return target === null
     ? null
     : {
         ...target,
-        at: session.clock().toISOString(),
+        at: core.clock().toISOString(),
         action,
         before,
         after: participant.result,
@@ -63,14 +57,14 @@ export function logEntry(
 
 /** Keeps the entry of an action already applied in memory until a snapshot holding it is stored. */
 export function logApplied(
-  session: JudgeSession,
+  core: JudgeSessionCore,
   participant: JudgeParticipant,
   action: AttemptAction,
   before: BoulderResult,
 ): void {
-  const entry = logEntry(session, participant, action, before);
+  const entry = logEntry(core, participant, action, before);
   if (entry !== null) {
-    session.pendingLog.push({ sequence: ++session.logSequence, entry });
+    core.pendingLog.push({ sequence: ++core.logSequence, entry });
   }
 }
 
@@ -78,14 +72,17 @@ export function logApplied(
  * The log change of a write that replaces the open workspace: its accepted and handed-off results
  * may be pruned later; opening `next` also prunes what is settled and older than its event.
  */
-export function leavingLog(session: JudgeSession, next: JudgeWorkContext | null): AttemptLogChange {
-  const workspace = openLogWorkspace(session);
+export function leavingLog(
+  core: JudgeSessionCore,
+  next: JudgeWorkContext | null,
+): AttemptLogChange {
+  const workspace = openLogWorkspace(core);
   const leaving =
     workspace === null
       ? undefined
       : {
           workspace,
-          settled: session.participants
+          settled: core.workspace.participants
             .filter((p) => p.status === 'accepted' || p.status === 'handedOff')
             .map((p) => p.id),
         };
@@ -94,7 +91,7 @@ export function leavingLog(session: JudgeSession, next: JudgeWorkContext | null)
       ? undefined
       : {
           before: startOfLocalDate(next.event.startDate),
-          keep: session.handoffs.map(handoffLogTarget),
+          keep: core.workspace.handoffs.map(handoffLogTarget),
         };
   return { leaving, prune };
 }
@@ -104,18 +101,18 @@ export function leavingLog(session: JudgeSession, next: JudgeWorkContext | null)
  * two writes of the chain, so that no entry is counted in both places or in neither.
  */
 export function readAttemptLog(
-  session: JudgeSession,
+  core: JudgeSessionCore,
   target: AttemptLogTarget,
 ): Promise<AttemptLogEntry[]> {
-  const step = session.writeChain.then(async () => {
-    const stored = await session.store.readLog(target);
-    const waiting = session.pendingLog
+  const step = core.writeChain.then(async () => {
+    const stored = await core.store.readLog(target);
+    const waiting = core.pendingLog
       .map((pending) => pending.entry)
       .filter((e) => e.workspace === target.workspace && e.participant === target.participant)
       .reverse();
     return [...waiting, ...stored];
   });
-  session.writeChain = step.then(
+  core.writeChain = step.then(
     () => undefined,
     () => undefined,
   );

@@ -3,6 +3,7 @@ import { JudgeServer, PROTOCOL_ID, ROUTE, settle } from '../test_support/sync_ha
 import { restoreSeed, SyncedSession } from '../test_support/synced_session';
 import type { JudgeParticipant } from './judge_participant';
 import type { JudgeSession } from './judge_session';
+import { currentRow } from './session_core';
 
 const CHOICE_NOT_SAVED =
   'Не удалось сохранить выбор. Коллизия и оба варианта сохранены. Повторите сохранение и выбор.';
@@ -36,9 +37,14 @@ async function conflicted(): Promise<JudgeParticipant> {
   bench.timers.advance(500);
   await settle(session);
   const p1 = session.participants[0]!;
-  expect(p1.status).toBe('conflict');
-  expect(p1.serverResult!.equals(resultOf(2, 1))).toBe(true);
+  expect(now(p1).status).toBe('conflict');
+  expect(now(p1).serverResult!.equals(resultOf(2, 1))).toBe(true);
   return p1;
+}
+
+/** The row's value now: a change replaces the value a test holds. */
+function now(row: JudgeParticipant): JudgeParticipant {
+  return currentRow(session, row)!;
 }
 
 async function decided(): Promise<void> {
@@ -52,13 +58,13 @@ it('taking the server’s version: accepted, next revision, nothing sent, nothin
   session.acceptServer(p1, shown);
   expect(session.resolvingConflict).toBe(p1);
   await decided();
-  expect(p1.status).toBe('accepted');
-  expect(p1.result.equals(resultOf(2, 1))).toBe(true);
-  expect(p1.original.equals(resultOf(2, 1))).toBe(true);
-  expect(p1.revision).toBe(2);
-  expect(p1.serverResult).toBeNull();
+  expect(now(p1).status).toBe('accepted');
+  expect(now(p1).result.equals(resultOf(2, 1))).toBe(true);
+  expect(now(p1).original.equals(resultOf(2, 1))).toBe(true);
+  expect(now(p1).revision).toBe(2);
+  expect(now(p1).serverResult).toBeNull();
   session.undo();
-  expect(p1.result.equals(resultOf(2, 1))).toBe(true);
+  expect(now(p1).result.equals(resultOf(2, 1))).toBe(true);
   expect(bench.applied()).toEqual([]);
   expect(JSON.parse(bench.device.storedText()!).participants[0].status).toBe('accepted');
 });
@@ -70,7 +76,7 @@ it('keeping the judge’s version sends it at once on the server’s base', asyn
   const [operation] = bench.applied();
   expect(operation!.base).toEqual(resultOf(2, 1).toJson());
   expect(operation!.result).toEqual(resultOf(1).toJson());
-  expect(p1.status).toBe('accepted');
+  expect(now(p1).status).toBe('accepted');
   expect(server.serverResult('p1').equals(resultOf(1))).toBe(true);
 });
 
@@ -83,19 +89,19 @@ it.each([
   session.acceptServer(p1, shownOf(p1));
   session.retryParticipant(p1, shownOf(p1));
   await decided();
-  expect(p1.status).toBe('conflict');
+  expect(now(p1).status).toBe('conflict');
   expect(session.writeSequence).toBe(writes);
 });
 
 it('with the workspace invalid only the server’s version can be taken', async () => {
   const p1 = await conflicted();
-  session.invalidContext = 'Раунд закрыт. Выберите рабочее место заново.';
+  session.replaceWorkspace({ invalidContext: 'Раунд закрыт. Выберите рабочее место заново.' });
   session.retryParticipant(p1);
   await decided();
-  expect(p1.status).toBe('conflict');
+  expect(now(p1).status).toBe('conflict');
   session.acceptServer(p1);
   await decided();
-  expect(p1.status).toBe('accepted');
+  expect(now(p1).status).toBe('accepted');
 });
 
 it('a failed write of the decision keeps both versions and shows the save error', async () => {
@@ -103,9 +109,9 @@ it('a failed write of the decision keeps both versions and shows the save error'
   bench.store.failNextWrite();
   session.acceptServer(p1);
   await decided();
-  expect(p1.status).toBe('conflict');
-  expect(p1.result.equals(resultOf(1))).toBe(true);
-  expect(p1.serverResult!.equals(resultOf(2, 1))).toBe(true);
+  expect(now(p1).status).toBe('conflict');
+  expect(now(p1).result.equals(resultOf(1))).toBe(true);
+  expect(now(p1).serverResult!.equals(resultOf(2, 1))).toBe(true);
   expect(session.saveError).toBe(CHOICE_NOT_SAVED);
   const stored = JSON.parse(bench.device.storedText()!).participants[0];
   expect([stored.status, stored.result.attempts, stored.serverResult.attempts]).toEqual([
@@ -124,12 +130,12 @@ it('sending a refused result again makes a new operation on its original', async
   bench.timers.advance(500);
   await settle(session);
   const p1 = session.participants[0]!;
-  expect(p1.status).toBe('review');
+  expect(now(p1).status).toBe('review');
   session.retryParticipant(p1);
-  expect(p1.status).toBe('pending');
-  expect(p1.reason).toBeNull();
+  expect(now(p1).status).toBe('pending');
+  expect(now(p1).reason).toBeNull();
   await decided();
-  expect(p1.status).toBe('accepted');
+  expect(now(p1).status).toBe('accepted');
   const [operation] = bench.applied();
   expect(operation!.base).toEqual(resultOf(0).toJson());
 });
@@ -141,6 +147,6 @@ it('a second decision while one is being written is refused', async () => {
   session.retryParticipant(p1);
   expect(session.conflictRun).toBe(run);
   await decided();
-  expect(p1.status).toBe('accepted');
+  expect(now(p1).status).toBe('accepted');
   expect(bench.applied()).toEqual([]);
 });

@@ -1,17 +1,21 @@
 import type { BoulderResult } from '../bouldering';
 import type { JudgeParticipant } from './judge_participant';
-import type { JudgeSession } from './judge_session';
 import { logEntry } from './session_attempt_log';
-import { cancelDebounceOf } from './session_recording';
+import {
+  currentRow,
+  replaceRows,
+  updateRow,
+  withRows,
+  type JudgeSessionCore,
+} from './session_core';
+import type { JudgeShownVersion } from './session_options';
+import { canOverwriteContext, localOperationInProgress } from './session_queries';
+import { persist, persistSnapshot, snapshot } from './session_writes';
+import { resumeSync } from './sync_engine';
+import { cancelDebounceOf } from './sync_timers';
 
 export const CHOICE_NOT_SAVED =
   'Не удалось сохранить выбор. Коллизия и оба варианта сохранены. Повторите сохранение и выбор.';
-
-/** What the queue sheet showed when the judge decided; a decision on anything else is dropped. */
-export interface JudgeShownVersion {
-  readonly shownRevision?: number;
-  readonly shownServer?: BoulderResult | null;
-}
 
 interface _Shown {
   readonly revision: number;
@@ -20,136 +24,141 @@ interface _Shown {
 
 /** Sends a refused result again, or keeps the judge's version against the server's. */
 export function retryParticipant(
-  session: JudgeSession,
+  core: JudgeSessionCore,
   participant: JudgeParticipant,
   shown: JudgeShownVersion = {},
 ): void {
+  const current = currentRow(core, participant);
   if (
-    session.disposed ||
-    session.connection === null ||
-    session.localOperationInProgress ||
-    !session.participants.includes(participant) ||
-    (participant.status !== 'review' && participant.status !== 'conflict')
+    core.disposed ||
+    core.workspace.connection === null ||
+    localOperationInProgress(core) ||
+    current === null ||
+    (current.status !== 'review' && current.status !== 'conflict')
   ) {
     return;
   }
-  if (participant.serverResult !== null) {
-    chooseConflict(session, participant, false, shown);
+  if (current.serverResult !== null) {
+    chooseConflict(core, current, false, shown);
     return;
   }
   // The refusal cleared the submission: the resend is a new operation on the participant's original.
-  participant.status = 'pending';
-  participant.reason = null;
-  session.sendNotBefore.delete(participant.id);
-  void session._persist().then((stored) => {
+  replaceRows(core, [current.with({ status: 'pending', reason: null })]);
+  core.sendNotBefore.delete(current.id);
+  void persist(core).then((stored) => {
     if (stored) {
-      void session.syncNow({ force: true });
+      void core.syncNow({ force: true });
     }
   });
 }
 
 export function acceptServer(
-  session: JudgeSession,
+  core: JudgeSessionCore,
   participant: JudgeParticipant,
   shown: JudgeShownVersion = {},
 ): void {
-  chooseConflict(session, participant, true, shown);
+  chooseConflict(core, participant, true, shown);
 }
 
 export function chooseConflict(
-  session: JudgeSession,
+  core: JudgeSessionCore,
   participant: JudgeParticipant,
   accept: boolean,
   shown: JudgeShownVersion = {},
 ): void {
+  // Read from the row as it is now; a value the caller kept from before may be stale.
+  const current = currentRow(core, participant) ?? participant;
   const decided: _Shown = {
-    revision: shown.shownRevision ?? participant.revision,
-    server: shown.shownServer === undefined ? participant.serverResult : shown.shownServer,
+    revision: shown.shownRevision ?? current.revision,
+    server: shown.shownServer === undefined ? current.serverResult : shown.shownServer,
   };
   if (
-    session.localOperationInProgress ||
-    !_matches(session, participant, decided) ||
-    (!accept && !session._canOverwriteContext)
+    localOperationInProgress(core) ||
+    !_matches(core, participant, decided) ||
+    (!accept && !canOverwriteContext(core))
   ) {
     return;
   }
-  session.resolvingConflict = participant;
-  const run = _decide(session, participant, accept, decided).finally(() => {
-    session.resolvingConflict = null;
-    session.conflictRun = null;
-    session._notify();
-    session._resumeSync();
+  core.resolvingConflict = participant;
+  const run = _decide(core, participant, accept, decided).finally(() => {
+    core.resolvingConflict = null;
+    core.conflictRun = null;
+    core.notify();
+    resumeSync(core);
   });
-  session.conflictRun = run;
-  session._notify();
+  core.conflictRun = run;
+  core.notify();
 }
 
 /** The participant still is what the judge saw. */
-function _matches(session: JudgeSession, participant: JudgeParticipant, shown: _Shown): boolean {
+function _matches(core: JudgeSessionCore, participant: JudgeParticipant, shown: _Shown): boolean {
+  const current = currentRow(core, participant);
   return (
-    !session.disposed &&
-    session.connection !== null &&
-    session.loaded &&
-    session.loadError === null &&
-    session.participants.includes(participant) &&
-    (participant.status === 'conflict' || participant.status === 'review') &&
+    !core.disposed &&
+    core.workspace.connection !== null &&
+    core.loaded &&
+    core.loadError === null &&
+    current !== null &&
+    (current.status === 'conflict' || current.status === 'review') &&
     shown.server !== null &&
-    participant.serverResult !== null &&
-    shown.server.equals(participant.serverResult) &&
-    participant.revision === shown.revision
+    current.serverResult !== null &&
+    shown.server.equals(current.serverResult) &&
+    current.revision === shown.revision
   );
 }
 
 async function _decide(
-  session: JudgeSession,
+  core: JudgeSessionCore,
   participant: JudgeParticipant,
   accept: boolean,
   shown: _Shown,
 ): Promise<boolean> {
-  if (session.syncRun !== null) {
-    await session.syncRun;
+  if (core.syncRun !== null) {
+    await core.syncRun;
   }
-  await session.writeChain;
+  await core.writeChain;
   // A server answer that arrived meanwhile wins over the stale decision.
+  const current = currentRow(core, participant);
   if (
-    !_matches(session, participant, shown) ||
-    session.saveError !== null ||
-    (!accept && !session._canOverwriteContext)
+    current === null ||
+    !_matches(core, current, shown) ||
+    core.saveError !== null ||
+    (!accept && !canOverwriteContext(core))
   ) {
     return false;
   }
   const server = shown.server as BoulderResult;
-  const copy = participant.copy();
-  copy.original = server;
-  copy.serverResult = null;
-  copy.reason = null;
-  copy.submission = null;
-  copy.status = accept ? 'accepted' : 'pending';
-  if (accept) {
-    copy.result = server;
-    copy.revision += 1;
-  }
-  const items = session.participants.map((item) => (item === participant ? copy : item));
-  const taken = accept ? logEntry(session, copy, 'serverVersion', participant.result) : null;
-  return session._persistSnapshot(session._snapshot({ items }), {
+  const settled = {
+    original: server,
+    serverResult: null,
+    reason: null,
+    submission: null,
+    status: accept ? 'accepted' : 'pending',
+  } as const;
+  const decided = accept
+    ? current.with({ ...settled, result: server, revision: current.revision + 1 })
+    : current.with(settled);
+  const items = withRows(core.workspace.participants, [decided]);
+  const taken = accept ? logEntry(core, decided, 'serverVersion', current.result) : null;
+  return persistSnapshot(core, snapshot(core, { items }), {
     failure: CHOICE_NOT_SAVED,
     log: { append: taken === null ? [] : [taken] },
     onCommit: () => {
-      participant.original = copy.original;
-      participant.result = copy.result;
-      participant.revision = copy.revision;
-      participant.status = copy.status;
-      participant.serverResult = null;
-      participant.reason = null;
-      participant.submission = null;
-      if (accept) {
-        participant.history = [];
-      }
-      cancelDebounceOf(session, participant.id);
-      session.sendNotBefore.delete(participant.id);
+      updateRow(core, participant, {
+        original: decided.original,
+        result: decided.result,
+        revision: decided.revision,
+        status: decided.status,
+        serverResult: null,
+        reason: null,
+        submission: null,
+        ...(accept ? { history: [] } : {}),
+      });
+      cancelDebounceOf(core, participant.id);
+      core.sendNotBefore.delete(participant.id);
       if (!accept) {
-        session.syncRequested = true;
-        session.forceRequested = true;
+        core.syncRequested = true;
+        core.forceRequested = true;
       }
     },
   });

@@ -17,6 +17,7 @@ import type { ManualTimers } from '../test_support/manual_timers';
 import { WatchedStore } from '../test_support/watched_store';
 import type { JudgeParticipant } from './judge_participant';
 import type { JudgeSession } from './judge_session';
+import { replaceRows } from './session_core';
 
 const HANDOFF_SAVE_FAILED =
   'Не удалось сохранить отметку передачи. Результат остаётся для разбора. Повторите «Отметить как переданное».';
@@ -94,8 +95,9 @@ describe('markHandedOff', () => {
     expect(entry.original.equals(resultOf(1))).toBe(true);
     expect(entry.submission!.equals(outstanding)).toBe(true);
 
-    expect(row).toMatchObject({ status: 'handedOff', handoffId: entry.id, submission: null });
-    expect(row.history).toEqual([]);
+    const marked = session.participants[0]!;
+    expect(marked).toMatchObject({ status: 'handedOff', handoffId: entry.id, submission: null });
+    expect(marked.history).toEqual([]);
     expect(session.debounceTimers.has(row.id)).toBe(false);
     expect(session.sendNotBefore.has(row.id)).toBe(false);
     expect(session.handingOff).toBeNull();
@@ -247,7 +249,8 @@ describe('marking while a sync pass runs', () => {
     const p1 = participant('p1');
     const marking = session.markHandedOff(p1);
     if (changed) {
-      p1.status = 'pending'; // as a decision taken while the marking waited would leave it
+      // As a decision taken while the marking waited would leave it.
+      replaceRows(session, [p1.with({ status: 'pending' })]);
     }
 
     expect(await marking).toBe(!changed);

@@ -2,8 +2,10 @@ import { UtcTimestamp } from '../judge_credentials';
 import { JudgeHandoff } from '../judge_handoff';
 import type { JudgeArchiveAccess } from './judge_archive_access';
 import type { JudgeParticipant } from './judge_participant';
-import type { JudgeSession } from './judge_session';
-import { cancelDebounceOf } from './session_recording';
+import { currentRow, updateRow, withRows, type JudgeSessionCore } from './session_core';
+import { flush, persistSnapshot, snapshot } from './session_writes';
+import { resumeSync } from './sync_engine';
+import { cancelDebounceOf } from './sync_timers';
 
 export const HANDOFF_SAVE_FAILED =
   'Не удалось сохранить отметку передачи. Результат остаётся для разбора. Повторите «Отметить как переданное».';
@@ -17,68 +19,62 @@ export const HANDOFF_ENTRY_REFUSED =
  * first runs joins it.
  */
 export function markHandedOff(
-  session: JudgeSession,
+  core: JudgeSessionCore,
   participant: JudgeParticipant,
 ): Promise<boolean> {
-  if (
-    session.handingOff !== null ||
-    session.requeueingId !== null ||
-    session.resolvingConflict !== null
-  ) {
-    const running = session.handoffRun;
-    if (session.handingOff === participant && running !== null) {
+  if (core.handingOff !== null || core.requeueingId !== null || core.resolvingConflict !== null) {
+    const running = core.handoffRun;
+    if (core.handingOff?.isSameRow(participant) === true && running !== null) {
       return running.then((marked) => marked === true);
     }
     return Promise.resolve(false);
   }
-  if (
-    session.transitioning ||
-    !session.loaded ||
-    session.disposed ||
-    !session.participants.includes(participant)
-  ) {
+  const current = currentRow(core, participant);
+  if (core.transitioning || !core.loaded || core.disposed || current === null) {
     return Promise.resolve(false);
   }
-  if (participant.status === 'handedOff') {
+  if (current.status === 'handedOff') {
     return Promise.resolve(true);
   }
+  const { connection, context, ownerId, ownerName } = core.workspace;
   if (
-    participant.status !== 'review' ||
-    participant.serverResult !== null ||
-    session.connection === null ||
-    session.context === null ||
-    session.ownerId === null ||
-    session.ownerName === null
+    current.status !== 'review' ||
+    current.serverResult !== null ||
+    connection === null ||
+    context === null ||
+    ownerId === null ||
+    ownerName === null
   ) {
     return Promise.resolve(false);
   }
-  session.handingOff = participant;
-  session.handoffError = null;
-  const run = commitHandoff(session, participant).finally(() => {
-    session.handingOff = null;
-    session.handoffRun = null;
-    session._notify();
-    session._resumeSync();
+  core.handingOff = participant;
+  core.handoffError = null;
+  const run = commitHandoff(core, participant).finally(() => {
+    core.handingOff = null;
+    core.handoffRun = null;
+    core.notify();
+    resumeSync(core);
   });
-  session.handoffRun = run;
-  session._notify();
+  core.handoffRun = run;
+  core.notify();
   return run;
 }
 
 /** Waits for the pass and the writes ahead of it, then stores the entry and the relinked row together. */
 export async function commitHandoff(
-  session: JudgeSession,
-  participant: JudgeParticipant,
+  core: JudgeSessionCore,
+  marked: JudgeParticipant,
 ): Promise<boolean> {
-  const syncRun = session.syncRun;
+  const syncRun = core.syncRun;
   if (syncRun !== null) {
     await syncRun.catch(() => undefined);
   }
-  await session.flush();
-  const { connection, context, ownerId, ownerName } = session;
+  await flush(core);
+  const { connection, context, ownerId, ownerName } = core.workspace;
+  const participant = currentRow(core, marked);
   if (
-    session.disposed ||
-    !session.participants.includes(participant) ||
+    core.disposed ||
+    participant === null ||
     participant.status !== 'review' ||
     participant.serverResult !== null ||
     connection === null ||
@@ -88,35 +84,38 @@ export async function commitHandoff(
   ) {
     return false;
   }
-  const id = session.newOperationId();
-  const entry = _readableEntry(session, () =>
+  const id = core.newOperationId();
+  const entry = _readableEntry(core, () =>
     JudgeHandoff.of(participant, {
       id,
-      markedAt: UtcTimestamp.fromDate(session.clock()),
+      markedAt: UtcTimestamp.fromDate(core.clock()),
       ownerId,
       ownerName,
       connection,
       context,
-      settings: session.settings,
+      settings: core.workspace.settings,
     }),
   );
   if (entry === null) {
-    session.handoffError = HANDOFF_ENTRY_REFUSED;
+    core.handoffError = HANDOFF_ENTRY_REFUSED;
     return false;
   }
-  // The stored row carries no undo history and no operation: the entry holds the operation now.
-  const row = participant.copy();
-  _linkTo(row, entry);
-  const items = session.participants.map((item) => (item === participant ? row : item));
-  const handoffs = [...session.handoffs, entry];
-  return session._persistSnapshot(session._snapshot({ items, handoffs }), {
+  // The row carries no undo history and no operation: the entry holds the operation now.
+  const linked = {
+    status: 'handedOff',
+    handoffId: entry.id,
+    submission: null,
+    history: [],
+  } as const;
+  const items = withRows(core.workspace.participants, [participant.with(linked)]);
+  const handoffs = [...core.workspace.handoffs, entry];
+  return persistSnapshot(core, snapshot(core, { items, handoffs }), {
     failure: HANDOFF_SAVE_FAILED,
     onCommit: () => {
-      _linkTo(participant, entry);
-      participant.history = [];
-      session.handoffs = handoffs;
-      cancelDebounceOf(session, participant.id);
-      session.sendNotBefore.delete(participant.id);
+      updateRow(core, participant, linked);
+      core.replaceWorkspace({ handoffs });
+      cancelDebounceOf(core, participant.id);
+      core.sendNotBefore.delete(participant.id);
     },
   });
 }
@@ -126,35 +125,29 @@ export async function commitHandoff(
  * participant reader admits rows that an archive record may not hold (an empty name, a negative
  * number); storing such an entry would make every later start fail and lock all local results.
  */
-function _readableEntry(session: JudgeSession, build: () => JudgeHandoff): JudgeHandoff | null {
+function _readableEntry(core: JudgeSessionCore, build: () => JudgeHandoff): JudgeHandoff | null {
   let entry: JudgeHandoff;
   try {
     entry = JudgeHandoff.fromJson(JSON.parse(JSON.stringify(build().toJson())));
   } catch {
     return null;
   }
-  const taken = [...session.handoffs, ...session.requeuedHandoffs].some(
-    (other) => other.id === entry.id,
-  );
+  const { handoffs, requeuedHandoffs } = core.workspace;
+  const taken = [...handoffs, ...requeuedHandoffs].some((other) => other.id === entry.id);
   return taken ? null : entry;
-}
-
-function _linkTo(participant: JudgeParticipant, entry: JudgeHandoff): void {
-  participant.status = 'handedOff';
-  participant.handoffId = entry.id;
-  participant.submission = null;
 }
 
 /**
  * A fresh ticket for the owner of the open workspace. A missing identity keeps the archive readable
  * offline; an identity of someone else does not.
  */
-export function archiveAccess(session: JudgeSession): JudgeArchiveAccess | null {
-  const { connection, ownerId, identity } = session;
+export function archiveAccess(core: JudgeSessionCore): JudgeArchiveAccess | null {
+  const { connection, ownerId } = core.workspace;
+  const identity = core.identity;
   if (
-    !session.loaded ||
-    session.loadError !== null ||
-    session.disposed ||
+    !core.loaded ||
+    core.loadError !== null ||
+    core.disposed ||
     connection === null ||
     ownerId === null ||
     ownerId === ''
@@ -167,11 +160,11 @@ export function archiveAccess(session: JudgeSession): JudgeArchiveAccess | null 
   ) {
     return null;
   }
-  return Object.freeze({ ownerId, connection, epoch: session.accessEpoch });
+  return Object.freeze({ ownerId, connection, epoch: core.accessEpoch });
 }
 
-export function allowsArchive(session: JudgeSession, access: JudgeArchiveAccess): boolean {
-  const current = archiveAccess(session);
+export function allowsArchive(core: JudgeSessionCore, access: JudgeArchiveAccess): boolean {
+  const current = archiveAccess(core);
   return (
     current !== null &&
     current.epoch === access.epoch &&
@@ -182,13 +175,13 @@ export function allowsArchive(session: JudgeSession, access: JudgeArchiveAccess)
 
 /** The ticket owner's entries, newest first; equal times by id in character-code order. */
 export function archiveFor(
-  session: JudgeSession,
+  core: JudgeSessionCore,
   access: JudgeArchiveAccess,
 ): readonly JudgeHandoff[] {
-  if (!allowsArchive(session, access)) {
+  if (!allowsArchive(core, access)) {
     return Object.freeze([]);
   }
-  const own = session.handoffs.filter((entry) =>
+  const own = core.workspace.handoffs.filter((entry) =>
     entry.belongsTo(access.ownerId, access.connection),
   );
   return Object.freeze(own.sort(_newestFirst));
@@ -203,27 +196,27 @@ function _newestFirst(a: JudgeHandoff, b: JudgeHandoff): number {
 }
 
 export function archivedEntry(
-  session: JudgeSession,
+  core: JudgeSessionCore,
   access: JudgeArchiveAccess,
   id: string,
 ): JudgeHandoff | null {
-  if (!allowsArchive(session, access)) {
+  if (!allowsArchive(core, access)) {
     return null;
   }
   return (
-    session.handoffs.find(
+    core.workspace.handoffs.find(
       (entry) => entry.id === id && entry.belongsTo(access.ownerId, access.connection),
     ) ?? null
   );
 }
 
 /** The current login's entries of the open workspace, in archive order. */
-export function handedOffHere(session: JudgeSession): readonly JudgeHandoff[] {
-  const access = archiveAccess(session);
+export function handedOffHere(core: JudgeSessionCore): readonly JudgeHandoff[] {
+  const access = archiveAccess(core);
   if (access === null) {
     return Object.freeze([]);
   }
   return Object.freeze(
-    archiveFor(session, access).filter((entry) => entry.inContext(session.context)),
+    archiveFor(core, access).filter((entry) => entry.inContext(core.workspace.context)),
   );
 }

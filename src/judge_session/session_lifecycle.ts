@@ -1,8 +1,10 @@
-import { BoulderSettings } from '../bouldering';
 import { JudgeStateError } from '../core/judge_errors';
 import { UtcTimestamp } from '../judge_credentials';
-import type { JudgeSession } from './judge_session';
-import { firstUnperformedIndex } from './session_recording';
+import { emptyJudgeSnapshotState, restoreJudgeSnapshot } from '../judge_snapshot';
+import type { JudgeSessionCore } from './session_core';
+import { localOperationInProgress } from './session_queries';
+import { flush } from './session_writes';
+import { cancelTimers, startPolling } from './sync_timers';
 
 export const SESSION_CLOSED = 'Сессия закрыта.';
 export const LOCAL_OPERATION_RUNNING = 'Дождитесь завершения локальной операции.';
@@ -12,145 +14,128 @@ export const CREDENTIALS_UNREADABLE =
   'Не удалось прочитать защищённое хранилище. Войдите повторно.';
 
 /** Concurrent callers share one load. */
-export function initialize(session: JudgeSession): Promise<void> {
-  if (session.initializeRun !== null) {
-    return session.initializeRun;
+export function initialize(core: JudgeSessionCore): Promise<void> {
+  if (core.initializeRun !== null) {
+    return core.initializeRun;
   }
-  const run = _load(session).finally(() => {
-    if (session.initializeRun === run) {
-      session.initializeRun = null;
+  const run = _load(core).finally(() => {
+    if (core.initializeRun === run) {
+      core.initializeRun = null;
     }
   });
-  session.initializeRun = run;
+  core.initializeRun = run;
   return run;
 }
 
-async function _load(session: JudgeSession): Promise<void> {
-  if (session.disposed) {
+async function _load(core: JudgeSessionCore): Promise<void> {
+  if (core.disposed) {
     throw new JudgeStateError(SESSION_CLOSED);
   }
-  if (session.localOperationInProgress) {
+  if (localOperationInProgress(core)) {
     throw new JudgeStateError(LOCAL_OPERATION_RUNNING);
   }
-  session.accessEpoch = Symbol('accessEpoch');
-  session._cancelTimers();
-  _closeGateway(session);
-  session.identity = null;
-  session.loginRequired = false;
-  session.loaded = false;
-  session.loadError = null;
-  session._notify();
+  core.accessEpoch = Symbol('accessEpoch');
+  cancelTimers(core);
+  _closeGateway(core);
+  core.identity = null;
+  core.loginRequired = false;
+  core.loaded = false;
+  core.loadError = null;
+  core.notify();
 
   try {
-    const text = await session.store.read();
-    if (session.disposed) {
+    const text = await core.store.read();
+    if (core.disposed) {
       return;
     }
-    if (text === null) {
-      _resetToEmpty(session);
-    } else {
-      session._restore(text);
-    }
-    session.saveError = null;
-    session.loaded = true;
+    // A device without a stored snapshot starts empty.
+    core.replaceWorkspace(text === null ? emptyJudgeSnapshotState() : restoreJudgeSnapshot(text));
+    core.saveError = null;
+    core.loaded = true;
 
-    const connection = session.connection;
+    const connection = core.workspace.connection;
     if (connection !== null) {
       try {
-        const stored = await session.credentials.read();
-        if (session.disposed) {
+        const stored = await core.credentials.read();
+        if (core.disposed) {
           return;
         }
-        session.identity =
+        core.identity =
           stored !== null &&
           stored.connection.equals(connection) &&
-          stored.userId === session.ownerId
+          stored.userId === core.workspace.ownerId
             ? stored
             : null;
       } catch {
-        if (session.disposed) {
+        if (core.disposed) {
           return;
         }
-        session.syncError = CREDENTIALS_UNREADABLE;
+        core.syncError = CREDENTIALS_UNREADABLE;
       }
-      const identity = session.identity;
-      session.loginRequired =
-        identity === null || !identity.expiresAt.isAfter(UtcTimestamp.fromDate(session.clock()));
-      session.gateway = session.gatewayFactory(connection);
-      session._startPolling();
+      const identity = core.identity;
+      core.loginRequired =
+        identity === null || !identity.expiresAt.isAfter(UtcTimestamp.fromDate(core.clock()));
+      core.gateway = core.gatewayFactory(connection);
+      startPolling(core);
     }
   } catch {
-    if (session.disposed) {
+    if (core.disposed) {
       return;
     }
-    session.loaded = false;
-    session.loadError = LOAD_FAILED;
+    core.loaded = false;
+    core.loadError = LOAD_FAILED;
   }
-  session._notify();
-}
-
-function _resetToEmpty(session: JudgeSession): void {
-  session.connection = null;
-  session.ownerId = null;
-  session.ownerName = null;
-  session.context = null;
-  session.invalidContext = null;
-  session.serverRoundStatus = null;
-  session.settings = BoulderSettings.defaults;
-  session.participants = [];
-  session.handoffs = [];
-  session.requeuedHandoffs = [];
-  session.selectedIndex = firstUnperformedIndex(session.participants);
+  core.notify();
 }
 
 /** Disposes, lets every running operation and queued write end, then closes the store once. */
-export function closeStore(session: JudgeSession): Promise<void> {
-  if (session.closeRun !== null) {
-    return session.closeRun;
+export function closeStore(core: JudgeSessionCore): Promise<void> {
+  if (core.closeRun !== null) {
+    return core.closeRun;
   }
   const run = (async () => {
-    dispose(session);
+    dispose(core);
     const running = [
-      session.initializeRun,
-      session.syncRun,
-      session.handoffRun,
-      session.conflictRun,
-      session.requeueRun,
-      session.transitionRun,
+      core.initializeRun,
+      core.syncRun,
+      core.handoffRun,
+      core.conflictRun,
+      core.requeueRun,
+      core.transitionRun,
     ];
     for (const operation of running) {
       if (operation !== null) {
         await operation.catch(() => undefined);
       }
     }
-    await session.flush();
-    await session.store.close();
+    await flush(core);
+    await core.store.close();
   })();
-  session.closeRun = run;
+  core.closeRun = run;
   return run;
 }
 
-export function dispose(session: JudgeSession): void {
-  if (session.disposed) {
+export function dispose(core: JudgeSessionCore): void {
+  if (core.disposed) {
     return;
   }
-  session.disposed = true;
-  session.syncRequested = false;
-  session.forceRequested = false;
-  session.statusCheckRequested = false;
-  session._cancelTimers();
-  _closeGateway(session);
-  session._dropListeners();
+  core.disposed = true;
+  core.syncRequested = false;
+  core.forceRequested = false;
+  core.statusCheckRequested = false;
+  cancelTimers(core);
+  _closeGateway(core);
+  core.dropListeners();
 }
 
-export function ensureAlive(session: JudgeSession): void {
-  if (session.disposed) {
+export function ensureAlive(core: JudgeSessionCore): void {
+  if (core.disposed) {
     throw new JudgeStateError(SESSION_CLOSED);
   }
 }
 
-function _closeGateway(session: JudgeSession): void {
-  const gateway = session.gateway;
-  session.gateway = null;
+function _closeGateway(core: JudgeSessionCore): void {
+  const gateway = core.gateway;
+  core.gateway = null;
   gateway?.close();
 }

@@ -2,6 +2,7 @@ import { aParticipant, resultOf } from '../test_support';
 import { DeviceFolder, liveSnapshot, sessionOn } from '../test_support/session_harness';
 import type { JudgeParticipant } from './judge_participant';
 import type { JudgeSession } from './judge_session';
+import { replaceRows } from './session_core';
 import type { ManualTimers } from '../test_support/manual_timers';
 import { BoulderSettings } from '../bouldering';
 import { aContext, aProtocol } from '../test_support/handoffs';
@@ -209,7 +210,7 @@ describe('selection', () => {
 
   it('a handed-off participant can be selected but not edited', async () => {
     await open();
-    session.participants[1]!.status = 'handedOff';
+    replaceRows(session, [session.participants[1]!.with({ status: 'handedOff' })]);
     session.selectParticipant(1);
     expect(session.selectedIndex).toBe(1);
     expect(session.canEdit).toBe(false);

@@ -1,155 +1,142 @@
 import type { AttemptAction } from '../attempt_log';
 import type { BoulderResult } from '../bouldering';
-import type { JudgeParticipant } from './judge_participant';
-import type { JudgeSession } from './judge_session';
+import type { JudgeParticipant, JudgeParticipantChange } from './judge_participant';
 import { logApplied } from './session_attempt_log';
+import { replaceRows, withRows, type JudgeSessionCore } from './session_core';
+import { canEdit, localOperationInProgress, selectedRow } from './session_queries';
+import { persist } from './session_writes';
+import { startDebounce } from './sync_timers';
 
 /** Presses closer together than this count as one (a bounced or doubled tap). */
 export const DOUBLE_TAP_GUARD_MS = 350;
-/** Quick successive changes of one participant travel as one submission. */
-export const DEBOUNCE_MS = 500;
 
-/** The lowest index whose result has no attempts; 0 when every participant has one. */
-export function firstUnperformedIndex(participants: readonly JudgeParticipant[]): number {
-  const index = participants.findIndex((p) => p.result.attempts === 0);
-  return index < 0 ? 0 : index;
-}
-
-export function selectParticipant(session: JudgeSession, index: number): void {
-  if (session.disposed || session.connection === null || session.localOperationInProgress) {
+export function selectParticipant(core: JudgeSessionCore, index: number): void {
+  const { connection, participants, selectedIndex } = core.workspace;
+  if (core.disposed || connection === null || localOperationInProgress(core)) {
     return;
   }
   if (
     !Number.isInteger(index) ||
-    index === session.selectedIndex ||
+    index === selectedIndex ||
     index < 0 ||
-    index >= session.participants.length
+    index >= participants.length
   ) {
     return;
   }
-  const leaving = session.selected;
-  if (leaving !== null) {
-    leaving.history = [];
-  }
-  session.selectedIndex = index;
-  session.lastAttemptAt = null;
-  void session._persist();
+  // Moving the selection ends undo for the participant left.
+  const leaving = selectedRow(core);
+  core.replaceWorkspace({
+    participants: leaving === null ? participants : withRows(participants, [withoutUndo(leaving)]),
+    selectedIndex: index,
+  });
+  core.lastAttemptAt = null;
+  void persist(core);
 }
 
-export function addAttempt(session: JudgeSession): void {
-  const participant = _editable(session);
+export function addAttempt(core: JudgeSessionCore): void {
+  const participant = _editable(core);
   if (participant === null) {
     return;
   }
-  const now = session.elapsed();
-  if (session.lastAttemptAt !== null && now - session.lastAttemptAt < DOUBLE_TAP_GUARD_MS) {
+  const now = core.elapsed();
+  if (core.lastAttemptAt !== null && now - core.lastAttemptAt < DOUBLE_TAP_GUARD_MS) {
     return;
   }
-  const next = participant.result.nextAttempt(session.settings);
+  const next = participant.result.nextAttempt(core.workspace.settings);
   if (next.equals(participant.result)) {
     return;
   }
-  session.lastAttemptAt = now;
-  change(session, next, 'attempt');
+  core.lastAttemptAt = now;
+  _change(core, next, 'attempt');
 }
 
-export function setZone(session: JudgeSession): void {
-  const participant = _editable(session);
+export function setZone(core: JudgeSessionCore): void {
+  const participant = _editable(core);
   if (participant !== null) {
-    change(session, participant.result.achieveZone(), 'zone');
+    _change(core, participant.result.achieveZone(), 'zone');
   }
 }
 
-export function setZone2(session: JudgeSession): void {
-  const participant = _editable(session);
+export function setZone2(core: JudgeSessionCore): void {
+  const participant = _editable(core);
   if (participant !== null) {
-    change(session, participant.result.achieveZone2(session.settings), 'zone2');
+    _change(core, participant.result.achieveZone2(core.workspace.settings), 'zone2');
   }
 }
 
-export function setTop(session: JudgeSession): void {
-  const participant = _editable(session);
+export function setTop(core: JudgeSessionCore): void {
+  const participant = _editable(core);
   if (participant !== null) {
-    change(session, participant.result.achieveTop(session.settings), 'top');
+    _change(core, participant.result.achieveTop(core.workspace.settings), 'top');
   }
 }
 
 /** Makes `result` current for the selected participant, keeping the old one for undo. */
-export function change(session: JudgeSession, result: BoulderResult, action: AttemptAction): void {
-  const participant = _editable(session);
+function _change(core: JudgeSessionCore, result: BoulderResult, action: AttemptAction): void {
+  const participant = _editable(core);
   if (participant === null || result.equals(participant.result)) {
     return;
   }
-  const before = participant.result;
-  participant.history.push(before);
-  participant.result = result;
-  changed(session, participant);
-  logApplied(session, participant, action, before);
-  void session._persist();
+  _record(core, participant, action, {
+    result,
+    history: [...participant.history, participant.result],
+  });
 }
 
-export function undo(session: JudgeSession): void {
-  const participant = _editable(session);
-  const previous = participant?.history.pop();
+export function undo(core: JudgeSessionCore): void {
+  const participant = _editable(core);
+  const previous = participant?.history.at(-1);
   if (participant == null || previous === undefined) {
     return;
   }
-  const before = participant.result;
-  participant.result = previous;
-  changed(session, participant);
-  logApplied(session, participant, 'undo', before);
-  void session._persist();
+  _record(core, participant, 'undo', {
+    result: previous,
+    history: participant.history.slice(0, -1),
+  });
 }
 
 /** A manual correction: validated, and never undoable, even when it changes nothing. */
-export function correct(session: JudgeSession, result: BoulderResult): void {
-  const participant = _editable(session);
+export function correct(core: JudgeSessionCore, result: BoulderResult): void {
+  const participant = _editable(core);
   if (participant === null) {
     return;
   }
-  const invalid = result.validate(session.settings);
+  const invalid = result.validate(core.workspace.settings);
   if (invalid !== null) {
     throw new RangeError(invalid);
   }
-  participant.history = [];
   if (result.equals(participant.result)) {
-    session._notify();
+    replaceRows(core, [withoutUndo(participant)]);
+    core.notify();
     return;
   }
-  const before = participant.result;
-  participant.result = result;
-  changed(session, participant);
-  logApplied(session, participant, 'correction', before);
-  void session._persist();
+  _record(core, participant, 'correction', { result, history: [] });
+}
+
+/** `participant` with an empty undo history. */
+export function withoutUndo(participant: JudgeParticipant): JudgeParticipant {
+  return participant.history.length === 0 ? participant : participant.with({ history: [] });
 }
 
 /** The change stamp: a new revision, back in the queue, and one sync request after the last change. */
-export function changed(session: JudgeSession, participant: JudgeParticipant): void {
-  participant.revision += 1;
-  if (participant.status !== 'conflict' && participant.status !== 'review') {
-    participant.status = 'pending';
-  }
-  const id = participant.id;
-  session.sendNotBefore.set(id, session.elapsed() + DEBOUNCE_MS);
-  cancelDebounceOf(session, id);
-  if (session.connection !== null) {
-    const timer = session.timers.setTimeout(() => {
-      session.debounceTimers.delete(id);
-      void session.syncNow();
-    }, DEBOUNCE_MS);
-    session.debounceTimers.set(id, timer);
-  }
+function _record(
+  core: JudgeSessionCore,
+  participant: JudgeParticipant,
+  action: AttemptAction,
+  change: JudgeParticipantChange,
+): void {
+  const status = participant.status;
+  const next = participant.with({
+    ...change,
+    revision: participant.revision + 1,
+    status: status === 'conflict' || status === 'review' ? status : 'pending',
+  });
+  replaceRows(core, [next]);
+  startDebounce(core, participant.id);
+  logApplied(core, next, action, participant.result);
+  void persist(core);
 }
 
-/** Stops the participant's pending debounce: its change is being sent or settled another way. */
-export function cancelDebounceOf(session: JudgeSession, participantId: string): void {
-  const timer = session.debounceTimers.get(participantId);
-  if (timer !== undefined) {
-    session.timers.clearTimeout(timer);
-    session.debounceTimers.delete(participantId);
-  }
-}
-
-function _editable(session: JudgeSession): JudgeParticipant | null {
-  return session.canEdit ? session.selected : null;
+function _editable(core: JudgeSessionCore): JudgeParticipant | null {
+  return canEdit(core) ? selectedRow(core) : null;
 }

@@ -186,7 +186,7 @@ describe('returning an entry of the open workspace', () => {
     expect(restored().requeuedHandoffs.map((h) => h.id)).toEqual([entry.id]);
 
     await settle(session);
-    expect(row.status).toBe('accepted');
+    expect(session.participants[0]!.status).toBe('accepted');
     expect(server.serverResult('p1').equals(resultOf(1))).toBe(true);
     expect(await session.requeueHandoff(session.archiveAccess!, entry.id, neverAsked)).toBe(
       'alreadyQueued',

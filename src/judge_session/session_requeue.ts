@@ -7,11 +7,16 @@ import type { JudgeArchiveAccess } from './judge_archive_access';
 import { JudgeParticipant } from './judge_participant';
 import { isJudgeRequeueResult } from './judge_requeue_result';
 import type { JudgeRequeueResult } from './judge_requeue_result';
-import type { JudgeSession } from './judge_session';
-import { LOCAL_OPERATION_RUNNING } from './session_lifecycle';
 import { leavingLog } from './session_attempt_log';
+import { withRows, type JudgeSessionCore } from './session_core';
 import { allowsArchive, archivedEntry } from './session_handoffs';
-import { cancelDebounceOf } from './session_recording';
+import { LOCAL_OPERATION_RUNNING } from './session_lifecycle';
+import { activeQueue, localOperationInProgress, selectedRow } from './session_queries';
+import { withoutUndo } from './session_recording';
+import { flush, persistSnapshot, snapshot } from './session_writes';
+import { resumeSync, syncNowForced } from './sync_engine';
+import { sameOwner } from './sync_rules';
+import { cancelDebounce, cancelDebounceOf } from './sync_timers';
 
 export const ARCHIVE_GONE = 'Архив этого входа больше недоступен.';
 export const LOGIN_AGAIN = 'Войдите повторно в исходную учётную запись и подключение.';
@@ -34,27 +39,27 @@ const _REQUEUE_NOT_SAVED = 'Не удалось сохранить повтор 
  * entry and ticket while the first runs receives the first one's outcome.
  */
 export function requeueHandoff(
-  session: JudgeSession,
+  core: JudgeSessionCore,
   access: JudgeArchiveAccess,
   id: string,
   confirmDiscard: (queued: number) => Promise<boolean>,
 ): Promise<JudgeRequeueResult> {
-  const running = session.requeueRun;
-  if (session.requeueingId === id && running !== null && allowsArchive(session, access)) {
+  const running = core.requeueRun;
+  if (core.requeueingId === id && running !== null && allowsArchive(core, access)) {
     return running.then(_asRequeueResult);
   }
-  if (session.localOperationInProgress) {
+  if (localOperationInProgress(core)) {
     return Promise.reject(new JudgeStateError(LOCAL_OPERATION_RUNNING));
   }
-  session.requeueingId = id;
-  const run = commitRequeue(session, access, id, confirmDiscard).finally(() => {
-    session.requeueingId = null;
-    session.requeueRun = null;
-    session._notify();
-    session._resumeSync();
+  core.requeueingId = id;
+  const run = commitRequeue(core, access, id, confirmDiscard).finally(() => {
+    core.requeueingId = null;
+    core.requeueRun = null;
+    core.notify();
+    resumeSync(core);
   });
-  session.requeueRun = run;
-  session._notify();
+  core.requeueRun = run;
+  core.notify();
   return run;
 }
 
@@ -66,27 +71,27 @@ function _asRequeueResult(value: unknown): JudgeRequeueResult {
 }
 
 /** False only when a signed-in, unexpired login of the workspace's owner is present. */
-export function archiveRetryNeedsLogin(session: JudgeSession): boolean {
-  const identity = session.identity;
+export function archiveRetryNeedsLogin(core: JudgeSessionCore): boolean {
+  const identity = core.identity;
   return !(
     identity !== null &&
-    session.sameOwner(identity) &&
-    !session.loginRequired &&
-    identity.expiresAt.isAfter(UtcTimestamp.fromDate(session.clock()))
+    sameOwner(core, identity) &&
+    !core.loginRequired &&
+    identity.expiresAt.isAfter(UtcTimestamp.fromDate(core.clock()))
   );
 }
 
 /** Re-checked after every wait: the ticket must still be valid and the owner signed in. */
-export function requireArchiveRetry(session: JudgeSession, access: JudgeArchiveAccess): void {
-  if (!allowsArchive(session, access)) {
+export function requireArchiveRetry(core: JudgeSessionCore, access: JudgeArchiveAccess): void {
+  if (!allowsArchive(core, access)) {
     throw new JudgeStateError(ARCHIVE_GONE);
   }
-  if (archiveRetryNeedsLogin(session)) {
-    const identity = session.identity;
-    if (identity === null || session.sameOwner(identity)) {
-      session.loginRequired = true;
+  if (archiveRetryNeedsLogin(core)) {
+    const identity = core.identity;
+    if (identity === null || sameOwner(core, identity)) {
+      core.loginRequired = true;
     }
-    session._notify();
+    core.notify();
     throw new JudgeStateError(LOGIN_AGAIN);
   }
 }
@@ -96,57 +101,57 @@ export function requireArchiveRetry(session: JudgeSession, access: JudgeArchiveA
  * workspace and both archive lists in one write; memory changes only after that write.
  */
 export async function commitRequeue(
-  session: JudgeSession,
+  core: JudgeSessionCore,
   access: JudgeArchiveAccess,
   id: string,
   confirmDiscard: (queued: number) => Promise<boolean>,
 ): Promise<JudgeRequeueResult> {
-  await _settle(session);
-  requireArchiveRetry(session, access);
+  await _settle(core);
+  requireArchiveRetry(core, access);
 
   // Our own failed write with nothing written since: the judge is repeating exactly that.
-  if (session.saveError !== null && session.requeueWriteMark === session.writeSequence) {
-    session.saveError = null;
+  if (core.saveError !== null && core.requeueWriteMark === core.writeSequence) {
+    core.saveError = null;
   }
-  if (session.saveError !== null) {
-    throw new JudgeStateError(session.saveError);
+  if (core.saveError !== null) {
+    throw new JudgeStateError(core.saveError);
   }
 
-  const queued = session.requeuedHandoffs.some(
+  const queued = core.workspace.requeuedHandoffs.some(
     (entry) => entry.id === id && entry.belongsTo(access.ownerId, access.connection),
   );
   if (queued) {
     return 'alreadyQueued';
   }
-  const entry = archivedEntry(session, access, id);
+  const entry = archivedEntry(core, access, id);
   if (entry === null) {
     throw new JudgeStateError(ENTRY_GONE);
   }
-  const sameWorkspace = entry.inContext(session.context);
-  const existingIndex = _existingRow(session, entry, sameWorkspace);
-  if (sameWorkspace && !session.settings.hasSameRules(entry.settings)) {
+  const sameWorkspace = entry.inContext(core.workspace.context);
+  const existingIndex = _existingRow(core, entry, sameWorkspace);
+  if (sameWorkspace && !core.workspace.settings.hasSameRules(entry.settings)) {
     throw new JudgeStateError(SETTINGS_DIFFER);
   }
 
   if (!sameWorkspace) {
     // The open workspace will be replaced: send what can still be sent first.
-    await session._syncNow();
-    await session.flush();
-    requireArchiveRetry(session, access);
-    if (session.saveError !== null) {
-      throw new JudgeStateError(session.saveError);
+    await syncNowForced(core);
+    await flush(core);
+    requireArchiveRetry(core, access);
+    if (core.saveError !== null) {
+      throw new JudgeStateError(core.saveError);
     }
-    const count = session.queueCount;
+    const count = activeQueue(core).length;
     if (count > 0) {
       if (!(await confirmDiscard(count))) {
         return 'cancelled';
       }
-      requireArchiveRetry(session, access);
+      requireArchiveRetry(core, access);
     }
   }
 
-  const checked = await _checkProtocol(session, entry, sameWorkspace);
-  requireArchiveRetry(session, access);
+  const checked = await _checkProtocol(core, entry, sameWorkspace);
+  requireArchiveRetry(core, access);
 
   const row = new JudgeParticipant({
     id: entry.resultId,
@@ -160,20 +165,24 @@ export async function commitRequeue(
     revision: entry.revision,
     submission: entry.submission,
   });
-  let items: JudgeParticipant[];
+  const { participants } = core.workspace;
+  // Moving the selection ends undo for the participant left, as any selection does.
+  const leaving = selectedRow(core);
+  const kept = leaving === null ? participants : withRows(participants, [withoutUndo(leaving)]);
+  let items: readonly JudgeParticipant[];
   if (!sameWorkspace) {
     items = [row];
   } else if (existingIndex >= 0) {
-    items = session.participants.map((item, index) => (index === existingIndex ? row : item));
+    items = kept.map((item, index) => (index === existingIndex ? row : item));
   } else {
-    items = [...session.participants, row];
+    items = [...kept, row];
   }
   const selection = items.indexOf(row);
-  const handoffs = session.handoffs.filter((item) => item.id !== id);
-  const requeuedHandoffs = [...session.requeuedHandoffs, entry];
+  const handoffs = core.workspace.handoffs.filter((item) => item.id !== id);
+  const requeuedHandoffs = [...core.workspace.requeuedHandoffs, entry];
   const roundStatus = checked?.status ?? entry.context.protocol.status;
 
-  const text = session._snapshot({
+  const text = snapshot(core, {
     items,
     selection,
     handoffs,
@@ -183,58 +192,55 @@ export async function commitRequeue(
     resetContextState: true,
     roundStatus,
   });
-  const stored = await session._persistSnapshot(text, {
+  const stored = await persistSnapshot(core, text, {
     failure: REQUEUE_SAVE_FAILED,
-    log: sameWorkspace ? {} : leavingLog(session, null),
+    log: sameWorkspace ? {} : leavingLog(core, null),
     onCommit: () => {
-      // Moving the selection ends undo for the participant left, as any selection does.
-      const leaving = session.selected;
-      if (leaving !== null) {
-        leaving.history = [];
-      }
       if (sameWorkspace) {
-        cancelDebounceOf(session, row.id);
-        session.sendNotBefore.delete(row.id);
+        cancelDebounceOf(core, row.id);
+        core.sendNotBefore.delete(row.id);
       } else {
-        session._cancelDebounce();
+        cancelDebounce(core);
       }
-      session.participants = items;
-      session.context = entry.context;
-      session.settings = entry.settings;
-      session.selectedIndex = selection;
-      session.handoffs = handoffs;
-      session.requeuedHandoffs = requeuedHandoffs;
-      session.serverRoundStatus = roundStatus;
-      session.invalidContext = null;
-      session.lastAttemptAt = null;
-      session.lastStatusCheck = checked === null ? null : session.elapsed();
-      session.serverReachable = checked !== null;
-      session.syncError = null;
+      core.replaceWorkspace({
+        participants: items,
+        context: entry.context,
+        settings: entry.settings,
+        selectedIndex: selection,
+        handoffs,
+        requeuedHandoffs,
+        serverRoundStatus: roundStatus,
+        invalidContext: null,
+      });
+      core.lastAttemptAt = null;
+      core.lastStatusCheck = checked === null ? null : core.elapsed();
+      core.serverReachable = checked !== null;
+      core.syncError = null;
     },
   });
   if (!stored) {
     // Lets a repeat clear this error itself as long as nothing else has been written since.
-    session.requeueWriteMark = session.writeSequence;
-    throw new JudgeStateError(session.saveError ?? _REQUEUE_NOT_SAVED);
+    core.requeueWriteMark = core.writeSequence;
+    throw new JudgeStateError(core.saveError ?? _REQUEUE_NOT_SAVED);
   }
   return 'queued';
 }
 
 /** Waits for the running pass, then for every queued write. */
-async function _settle(session: JudgeSession): Promise<void> {
-  const syncRun = session.syncRun;
+async function _settle(core: JudgeSessionCore): Promise<void> {
+  const syncRun = core.syncRun;
   if (syncRun !== null) {
     await syncRun.catch(() => undefined);
   }
-  await session.flush();
+  await flush(core);
 }
 
 /**
  * The index of the entry's row in the open workspace, or -1. A row found there must be the
  * untouched handed-off row of this very entry; any other version is the judge's to sort out first.
  */
-function _existingRow(session: JudgeSession, entry: JudgeHandoff, sameWorkspace: boolean): number {
-  const context = session.context;
+function _existingRow(core: JudgeSessionCore, entry: JudgeHandoff, sameWorkspace: boolean): number {
+  const { context, participants } = core.workspace;
   if (
     context === null ||
     context.protocol.id !== entry.context.protocol.id ||
@@ -242,11 +248,11 @@ function _existingRow(session: JudgeSession, entry: JudgeHandoff, sameWorkspace:
   ) {
     return -1;
   }
-  const index = session.participants.findIndex((item) => item.id === entry.resultId);
+  const index = participants.findIndex((item) => item.id === entry.resultId);
   if (index < 0) {
     return -1;
   }
-  const row = session.participants[index]!;
+  const row = participants[index]!;
   const untouched =
     sameWorkspace &&
     row.status === 'handedOff' &&
@@ -265,11 +271,11 @@ function _existingRow(session: JudgeSession, entry: JudgeHandoff, sameWorkspace:
  * entry may still go out unchecked. Everything else ends the requeue with the judge's message.
  */
 async function _checkProtocol(
-  session: JudgeSession,
+  core: JudgeSessionCore,
   entry: JudgeHandoff,
   sameWorkspace: boolean,
 ): Promise<JudgeProtocol | null> {
-  const { gateway, identity } = session;
+  const { gateway, identity } = core;
   if (gateway === null || identity === null) {
     throw new Error('No gateway for the connection');
   }
@@ -284,13 +290,13 @@ async function _checkProtocol(
       throw error;
     }
     if (error.requiresLogin) {
-      session.loginRequired = true;
-      session._notify();
+      core.loginRequired = true;
+      core.notify();
     }
     if (error.transient && error.code !== 'INVALID_RESPONSE') {
       const workspaceOpen =
         !sameWorkspace ||
-        (session.invalidContext === null && session.serverRoundStatus !== 'closed');
+        (core.workspace.invalidContext === null && core.workspace.serverRoundStatus !== 'closed');
       if (workspaceOpen && entry.context.protocol.status !== 'closed') {
         return null;
       }

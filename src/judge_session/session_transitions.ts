@@ -1,11 +1,17 @@
 import { JudgeStateError } from '../core/judge_errors';
 import type { JudgeWorkspaceData } from '../judge_api';
 import type { JudgeConnection, JudgeIdentity } from '../judge_credentials';
+import { writeJudgeTransitionSnapshot } from '../judge_snapshot';
 import { JudgeParticipant } from './judge_participant';
-import type { JudgeSession } from './judge_session';
-import { LOCAL_OPERATION_RUNNING, SESSION_CLOSED } from './session_lifecycle';
 import { leavingLog } from './session_attempt_log';
-import { firstUnperformedIndex } from './session_recording';
+import type { JudgeSessionCore } from './session_core';
+import { ensureAlive, LOCAL_OPERATION_RUNNING, SESSION_CLOSED } from './session_lifecycle';
+import type { JudgeActivateOptions } from './session_options';
+import { activeQueue, firstUnperformedIndex, localOperationInProgress } from './session_queries';
+import { flush, persistSnapshot } from './session_writes';
+import { resumeSync, syncNowForced } from './sync_engine';
+import { sameOwner } from './sync_rules';
+import { cancelDebounce, cancelTimers, startPolling } from './sync_timers';
 
 export const QUEUE_NOT_EMPTY = 'Сначала отправьте или удалите очередь.';
 export const LOGIN_REQUIRED = 'Требуется вход.';
@@ -18,50 +24,45 @@ export const LOGIN_WRITE_FAILED =
 export const CREDENTIAL_NOT_RESTORED =
   'Не удалось восстановить защищённый вход. Войдите повторно в исходную учётную запись.';
 
-export interface JudgeActivateOptions {
-  /** Another judge may take over even though results of the current one are still queued. */
-  readonly discardQueue?: boolean;
-}
-
-export function ensureTransitionAvailable(session: JudgeSession): void {
-  if (session.disposed) {
+export function ensureTransitionAvailable(core: JudgeSessionCore): void {
+  if (core.disposed) {
     throw new JudgeStateError(SESSION_CLOSED);
   }
-  if (session.localOperationInProgress) {
+  if (localOperationInProgress(core)) {
     throw new JudgeStateError(LOCAL_OPERATION_RUNNING);
   }
 }
 
 /** Runs `body` as the one transition; the flag is checked and set synchronously, so none overlap. */
-export function transition<T>(session: JudgeSession, body: () => Promise<T>): Promise<T> {
+export function transition<T>(core: JudgeSessionCore, body: () => Promise<T>): Promise<T> {
   try {
-    ensureTransitionAvailable(session);
+    ensureTransitionAvailable(core);
   } catch (error) {
     return Promise.reject(error);
   }
-  session.transitioning = true;
+  core.transitioning = true;
   const run = (async () => body())().finally(() => {
-    session.transitioning = false;
-    session.transitionRun = null;
-    session._notify();
-    session._resumeSync();
+    core.transitioning = false;
+    core.transitionRun = null;
+    core.notify();
+    resumeSync(core);
   });
-  session.transitionRun = run;
+  core.transitionRun = run;
   return run;
 }
 
 /** Signs in with a gateway of its own; the session's state is not touched. */
 export async function authenticate(
-  session: JudgeSession,
+  core: JudgeSessionCore,
   connection: JudgeConnection,
   userName: string,
   password: string,
 ): Promise<JudgeIdentity> {
-  session._ensureAlive();
-  const gateway = session.gatewayFactory(connection);
+  ensureAlive(core);
+  const gateway = core.gatewayFactory(connection);
   try {
-    const installationId = await session.credentials.installationId();
-    session._ensureAlive();
+    const installationId = await core.credentials.installationId();
+    ensureAlive(core);
     return await gateway.login(installationId, userName, password);
   } finally {
     gateway.close();
@@ -69,11 +70,11 @@ export async function authenticate(
 }
 
 export function activate(
-  session: JudgeSession,
+  core: JudgeSessionCore,
   identity: JudgeIdentity,
   { discardQueue = false }: JudgeActivateOptions = {},
 ): Promise<void> {
-  return transition(session, () => _activate(session, identity, discardQueue));
+  return transition(core, () => _activate(core, identity, discardQueue));
 }
 
 /** What the secure store held before a login change, to put back if the change fails. */
@@ -83,128 +84,136 @@ interface _PreviousCredential {
 }
 
 async function _activate(
-  session: JudgeSession,
+  core: JudgeSessionCore,
   identity: JudgeIdentity,
   discardQueue: boolean,
 ): Promise<void> {
-  const sameOwner = session.sameOwner(identity);
-  await session._syncNow();
-  await session.flush();
-  session._ensureAlive();
-  if (session.saveError !== null) {
-    throw new JudgeStateError(session.saveError);
+  const ownerStays = sameOwner(core, identity);
+  await syncNowForced(core);
+  await flush(core);
+  ensureAlive(core);
+  if (core.saveError !== null) {
+    throw new JudgeStateError(core.saveError);
   }
-  if (!sameOwner && session.queueCount > 0 && !discardQueue) {
+  if (!ownerStays && activeQueue(core).length > 0 && !discardQueue) {
     throw new JudgeStateError(QUEUE_NOT_EMPTY);
   }
 
   let previous: _PreviousCredential;
   try {
-    previous = { identity: await session.credentials.read(), read: true };
+    previous = { identity: await core.credentials.read(), read: true };
   } catch {
-    previous = { identity: session.identity, read: false };
+    previous = { identity: core.identity, read: false };
   }
   try {
-    await session.credentials.write(identity);
-    session._ensureAlive();
+    await core.credentials.write(identity);
+    ensureAlive(core);
   } catch (error) {
-    await _restoreCredential(session, previous);
+    await _restoreCredential(core, previous);
     throw error;
   }
 
-  const text = session._transitionSnapshot(
-    sameOwner
+  const text = writeJudgeTransitionSnapshot(
+    core.workspace,
+    ownerStays
       ? {
           identity,
-          context: session.context,
-          participants: session.participants,
-          selection: session.selectedIndex,
-          settings: session.settings,
-          contextError: session.invalidContext,
-          roundStatus: session.serverRoundStatus,
+          context: core.workspace.context,
+          participants: core.workspace.participants,
+          selection: core.workspace.selectedIndex,
+          settings: core.workspace.settings,
+          contextError: core.workspace.invalidContext,
+          roundStatus: core.workspace.serverRoundStatus,
         }
       : {
           identity,
           context: null,
           participants: [],
           selection: 0,
-          settings: session.settings,
+          settings: core.workspace.settings,
           contextError: null,
           roundStatus: null,
         },
   );
-  const stored = await session._persistSnapshot(text, {
+  const stored = await persistSnapshot(core, text, {
     failure: LOGIN_WRITE_FAILED,
-    log: sameOwner ? {} : leavingLog(session, null),
+    log: ownerStays ? {} : leavingLog(core, null),
     onCommit: () => {
-      session.gateway?.close();
-      session.gateway = session.disposed ? null : session.gatewayFactory(identity.connection);
-      session.identity = identity;
-      session.connection = identity.connection;
-      session.ownerId = identity.userId;
-      session.ownerName = identity.name;
-      session.loginRequired = false;
-      session.syncError = null;
-      session.serverReachable = true;
-      if (!sameOwner) {
-        session.accessEpoch = Symbol('accessEpoch');
-        session._cancelTimers();
-        session.participants = [];
-        session.selectedIndex = 0;
-        session.context = null;
-        session.invalidContext = null;
-        session.serverRoundStatus = null;
+      core.gateway?.close();
+      core.gateway = core.disposed ? null : core.gatewayFactory(identity.connection);
+      core.identity = identity;
+      core.loginRequired = false;
+      core.syncError = null;
+      core.serverReachable = true;
+      const owner = {
+        connection: identity.connection,
+        ownerId: identity.userId,
+        ownerName: identity.name,
+      };
+      if (ownerStays) {
+        core.replaceWorkspace(owner);
+      } else {
+        core.accessEpoch = Symbol('accessEpoch');
+        cancelTimers(core);
+        core.replaceWorkspace({
+          ...owner,
+          participants: [],
+          selectedIndex: 0,
+          context: null,
+          invalidContext: null,
+          serverRoundStatus: null,
+        });
       }
     },
   });
   if (stored) {
-    session._startPolling();
+    startPolling(core);
     return;
   }
-  await _restoreCredential(session, previous);
-  throw new JudgeStateError(session.saveError ?? LOGIN_WRITE_FAILED);
+  await _restoreCredential(core, previous);
+  throw new JudgeStateError(core.saveError ?? LOGIN_WRITE_FAILED);
 }
 
 /** Puts the secure store back; when that fails too, the session asks for a fresh login. */
 async function _restoreCredential(
-  session: JudgeSession,
+  core: JudgeSessionCore,
   previous: _PreviousCredential,
 ): Promise<void> {
   try {
     if (previous.identity !== null) {
-      await session.credentials.write(previous.identity);
+      await core.credentials.write(previous.identity);
     } else if (previous.read) {
-      await session.credentials.delete();
+      await core.credentials.delete();
     } else {
       throw new Error('The previous credential is unknown');
     }
   } catch {
-    session.identity = null;
-    session.loginRequired = session.connection !== null;
-    session.syncError = CREDENTIAL_NOT_RESTORED;
+    core.identity = null;
+    core.loginRequired = core.workspace.connection !== null;
+    core.syncError = CREDENTIAL_NOT_RESTORED;
   }
 }
 
-export function openWorkspace(session: JudgeSession, data: JudgeWorkspaceData): Promise<void> {
-  return transition(session, () => _openWorkspace(session, data));
+export function openWorkspace(core: JudgeSessionCore, data: JudgeWorkspaceData): Promise<void> {
+  return transition(core, () => _openWorkspace(core, data));
 }
 
-async function _openWorkspace(session: JudgeSession, data: JudgeWorkspaceData): Promise<void> {
-  await session._syncNow();
-  await session.flush();
-  session._ensureAlive();
-  if (session.saveError !== null) {
-    throw new JudgeStateError(session.saveError);
+async function _openWorkspace(core: JudgeSessionCore, data: JudgeWorkspaceData): Promise<void> {
+  await syncNowForced(core);
+  await flush(core);
+  ensureAlive(core);
+  if (core.saveError !== null) {
+    throw new JudgeStateError(core.saveError);
   }
-  const identity = session.identity;
-  if (session.connection === null || identity === null || session.loginRequired) {
+  const identity = core.identity;
+  if (core.workspace.connection === null || identity === null || core.loginRequired) {
     throw new JudgeStateError(LOGIN_REQUIRED);
   }
   const participants = data.participants.map((p) => JudgeParticipant.fromServer(p));
   const selection = firstUnperformedIndex(participants);
   const { context } = data;
   const protocol = context.protocol;
-  const text = session._transitionSnapshot({
+  const text = writeJudgeTransitionSnapshot(core.workspace, {
     identity,
     context,
     participants,
@@ -213,20 +222,22 @@ async function _openWorkspace(session: JudgeSession, data: JudgeWorkspaceData): 
     contextError: null,
     roundStatus: protocol.status,
   });
-  const stored = await session._persistSnapshot(text, {
+  const stored = await persistSnapshot(core, text, {
     failure: WORKSPACE_WRITE_FAILED,
-    log: leavingLog(session, context),
+    log: leavingLog(core, context),
     onCommit: () => {
-      session._cancelDebounce();
-      session.context = context;
-      session.serverRoundStatus = protocol.status;
-      session.settings = protocol.settings;
-      session.participants = participants;
-      session.selectedIndex = selection;
-      session.invalidContext = null;
-      session.lastAttemptAt = null;
+      cancelDebounce(core);
+      core.replaceWorkspace({
+        context,
+        serverRoundStatus: protocol.status,
+        settings: protocol.settings,
+        participants,
+        selectedIndex: selection,
+        invalidContext: null,
+      });
+      core.lastAttemptAt = null;
       // The protocol has just been read: the next status check waits its 30 seconds.
-      session.lastStatusCheck = session.elapsed();
+      core.lastStatusCheck = core.elapsed();
     },
   });
   if (!stored) {
@@ -235,11 +246,11 @@ async function _openWorkspace(session: JudgeSession, data: JudgeWorkspaceData): 
 }
 
 /** Revokes a fresh token the judge chose not to use; never fails. */
-export async function discardLogin(session: JudgeSession, identity: JudgeIdentity): Promise<void> {
-  if (session.disposed) {
+export async function discardLogin(core: JudgeSessionCore, identity: JudgeIdentity): Promise<void> {
+  if (core.disposed) {
     return;
   }
-  const gateway = session.gatewayFactory(identity.connection);
+  const gateway = core.gatewayFactory(identity.connection);
   try {
     await gateway.logout(identity);
   } catch {

@@ -1,26 +1,21 @@
-import type { AttemptLogChange } from '../attempt_log';
-import type { JudgeSession } from './judge_session';
+import { writeJudgeSnapshot, type JudgeSnapshotOverrides } from '../judge_snapshot';
+import type { JudgeSessionCore } from './session_core';
+import type { JudgeWriteOptions } from './session_options';
+import { localOperationInProgress } from './session_queries';
 
 export const SAVE_FAILED = 'Не удалось сохранить на устройстве. Правки пока только в памяти.';
 
-export interface JudgeWriteOptions {
-  /** The judge's message when this write fails. */
-  readonly failure?: string;
-  /** Applies the state change in memory once the text holding it is stored. */
-  readonly onCommit?: () => void;
-  /**
-   * The log change that belongs to this text alone: entries of a change that `onCommit` applies, and
-   * the settling and pruning of a workspace change. Dropped when the write fails.
-   */
-  readonly log?: AttemptLogChange;
+/** The snapshot text of the current state, or of a candidate state given by `overrides`. */
+export function snapshot(core: JudgeSessionCore, overrides?: JudgeSnapshotOverrides): string {
+  return writeJudgeSnapshot(core.workspace, overrides);
 }
 
 /** Writes the whole current state; nothing is written before a successful load or without a connection. */
-export function persist(session: JudgeSession): Promise<boolean> {
-  if (!session.loaded || session.disposed || session.connection === null) {
+export function persist(core: JudgeSessionCore): Promise<boolean> {
+  if (!core.loaded || core.disposed || core.workspace.connection === null) {
     return Promise.resolve(false);
   }
-  return session._persistSnapshot(session._snapshot());
+  return persistSnapshot(core, snapshot(core));
 }
 
 /**
@@ -32,57 +27,57 @@ export function persist(session: JudgeSession): Promise<boolean> {
  * the next text, which holds their changes too.
  */
 export function persistSnapshot(
-  session: JudgeSession,
+  core: JudgeSessionCore,
   text: string,
   { failure = SAVE_FAILED, onCommit, log = {} }: JudgeWriteOptions = {},
 ): Promise<boolean> {
-  if (!session.loaded || session.disposed) {
+  if (!core.loaded || core.disposed) {
     return Promise.resolve(false);
   }
-  const sequence = ++session.writeSequence;
-  const loggedUpTo = session.logSequence;
-  session.saving = true;
-  session.saveError = null;
-  session._notify();
-  const step = session.writeChain.then(async () => {
+  const sequence = ++core.writeSequence;
+  const loggedUpTo = core.logSequence;
+  core.saving = true;
+  core.saveError = null;
+  core.notify();
+  const step = core.writeChain.then(async () => {
     let stored: boolean;
-    const carried = session.pendingLog.filter((pending) => pending.sequence <= loggedUpTo);
+    const carried = core.pendingLog.filter((pending) => pending.sequence <= loggedUpTo);
     const append = [...carried.map((pending) => pending.entry), ...(log.append ?? [])];
     try {
-      await session.store.write(text, { ...log, append });
-      session.pendingLog = session.pendingLog.filter((pending) => pending.sequence > loggedUpTo);
+      await core.store.write(text, { ...log, append });
+      core.pendingLog = core.pendingLog.filter((pending) => pending.sequence > loggedUpTo);
       onCommit?.();
       stored = true;
     } catch {
       stored = false;
     }
-    if (session.writeSequence === sequence) {
-      session.saving = false;
-      session.saveError = stored ? null : failure;
+    if (core.writeSequence === sequence) {
+      core.saving = false;
+      core.saveError = stored ? null : failure;
     }
-    session._notify();
+    core.notify();
     return stored;
   });
-  session.writeChain = step.then(() => undefined);
+  core.writeChain = step.then(() => undefined);
   return step;
 }
 
-export function retrySave(session: JudgeSession): void {
-  if (session.disposed || session.localOperationInProgress) {
+export function retrySave(core: JudgeSessionCore): void {
+  if (core.disposed || localOperationInProgress(core)) {
     return;
   }
-  void persist(session).then((stored) => {
-    if (stored && session.connection !== null) {
-      void session.syncNow();
+  void persist(core).then((stored) => {
+    if (stored && core.workspace.connection !== null) {
+      void core.syncNow();
     }
   });
 }
 
 /** Waits for a running conflict decision and then for every write queued so far. */
-export async function flush(session: JudgeSession): Promise<void> {
-  const conflictRun = session.conflictRun;
+export async function flush(core: JudgeSessionCore): Promise<void> {
+  const conflictRun = core.conflictRun;
   if (conflictRun !== null) {
     await conflictRun.catch(() => false);
   }
-  await session.writeChain;
+  await core.writeChain;
 }

@@ -200,10 +200,9 @@ it('a change made after its answer arrived and before it was stored is sent agai
   session.setZone(); // p1's answer is held, not yet stored
   await settle(session);
 
-  const p1 = bench.participant('p1');
-  expect(p1.status).toBe('pending');
-  expect(p1.original.equals(resultOf(1))).toBe(true);
-  expect(p1.result.equals(resultOf(1, 1))).toBe(true);
+  expect(bench.participant('p1').status).toBe('pending');
+  expect(bench.participant('p1').original.equals(resultOf(1))).toBe(true);
+  expect(bench.participant('p1').result.equals(resultOf(1, 1))).toBe(true);
   await bench.advance(500);
   expect(
     bench
@@ -214,5 +213,5 @@ it('a change made after its answer arrived and before it was stored is sent agai
     [resultOf(0).toJson(), resultOf(1).toJson()],
     [resultOf(1).toJson(), resultOf(1, 1).toJson()],
   ]);
-  expect(p1.status).toBe('accepted');
+  expect(bench.participant('p1').status).toBe('accepted');
 });

@@ -1,9 +1,10 @@
 import type { BoulderResult } from '../bouldering';
 import type { JudgeParticipant } from './judge_participant';
-import type { JudgeSession } from './judge_session';
+import { currentRow, replaceRows, withRows, type JudgeSessionCore } from './session_core';
 import type { JudgeSubmission } from './judge_submission';
-import { cancelDebounceOf } from './session_recording';
+import { persist, persistSnapshot, snapshot } from './session_writes';
 import { isVerification } from './sync_rules';
+import { cancelDebounceOf } from './sync_timers';
 
 // The results one pass sends, with two writes for the whole batch instead of two per result: one
 // stores every operation id before the first request leaves, one stores the answers together. An
@@ -26,29 +27,27 @@ export class JudgeSendBatch {
 
   /** `reserved`: the due results, each already holding the submission it is to be sent with. */
   constructor(
-    private readonly _session: JudgeSession,
+    private readonly _core: JudgeSessionCore,
     private readonly _reserved: readonly JudgeParticipant[],
   ) {
-    this._storedAt = _session.elapsed();
+    this._storedAt = _core.elapsed();
   }
 
   /** Picked by the pass: `sending`, except a verification, which stays `conflict`. */
   markSending(): void {
-    for (const participant of this._reserved) {
+    this._replaceReserved((participant) => {
       const submission = participant.submission;
-      if (submission !== null && !isVerification(participant, submission)) {
-        participant.status = 'sending';
-      }
-    }
+      return submission !== null && !isVerification(participant, submission)
+        ? participant.with({ status: 'sending' })
+        : participant;
+    });
   }
 
   /** The pass stops early: what it did not send is waiting again, not on its way. */
   release(): void {
-    for (const participant of this._reserved) {
-      if (participant.status === 'sending') {
-        participant.status = 'pending';
-      }
-    }
+    this._replaceReserved((participant) =>
+      participant.status === 'sending' ? participant.with({ status: 'pending' }) : participant,
+    );
   }
 
   get held(): number {
@@ -62,9 +61,7 @@ export class JudgeSendBatch {
 
   /** Time to store what is held, so that the statuses shown do not lag far behind the server. */
   get due(): boolean {
-    return (
-      this._held.length > 0 && this._session.elapsed() - this._storedAt >= ANSWER_STORE_PERIOD_MS
-    );
+    return this._held.length > 0 && this._core.elapsed() - this._storedAt >= ANSWER_STORE_PERIOD_MS;
   }
 
   /**
@@ -73,48 +70,62 @@ export class JudgeSendBatch {
    * results then wait as `pending` for the resend of their operations.
    */
   async store(): Promise<boolean> {
-    const session = this._session;
+    const core = this._core;
     const answers = this._held;
     this._held = [];
-    this._storedAt = session.elapsed();
+    this._storedAt = core.elapsed();
     if (answers.length === 0) {
-      return session._persist();
+      return persist(core);
     }
-    const copies = new Map<JudgeParticipant, JudgeParticipant>();
-    for (const { participant, submission, answered } of answers) {
-      const copy = participant.copy();
-      applyAcknowledgement(copy, submission, answered);
-      copies.set(participant, copy);
-    }
-    const items = session.participants.map((item) => copies.get(item) ?? item);
-    const sequenceBefore = session.writeSequence;
-    const stored = await session._persistSnapshot(session._snapshot({ items }), {
+    const items = withRows(core.workspace.participants, _acknowledged(core, answers));
+    const sequenceBefore = core.writeSequence;
+    const stored = await persistSnapshot(core, snapshot(core, { items }), {
       onCommit: () => {
-        for (const { participant, submission, answered } of answers) {
-          applyAcknowledgement(participant, submission, answered);
+        const settled = _acknowledged(core, answers);
+        replaceRows(core, settled);
+        for (const participant of settled) {
           if (participant.status === 'accepted') {
-            session.sendNotBefore.delete(participant.id);
+            core.sendNotBefore.delete(participant.id);
           }
-          cancelDebounceOf(session, participant.id);
+          cancelDebounceOf(core, participant.id);
         }
       },
     });
     if (!stored) {
-      for (const { participant } of answers) {
-        if (participant.status === 'sending') {
-          participant.status = 'pending';
-        }
-      }
+      const rows = answers.map(({ participant }) => currentRow(core, participant));
+      replaceRows(
+        core,
+        rows.flatMap((row) => (row?.status === 'sending' ? [row.with({ status: 'pending' })] : [])),
+      );
       return false;
     }
     // Writes queued behind ours carry contents older than the commit: store the live state again.
-    if (session.writeSequence - sequenceBefore > 1 && !(await session._persist())) {
+    if (core.writeSequence - sequenceBefore > 1 && !(await persist(core))) {
       return false;
     }
-    session.serverReachable = true;
-    session.syncError = null;
+    core.serverReachable = true;
+    core.syncError = null;
     return true;
   }
+
+  private _replaceReserved(change: (participant: JudgeParticipant) => JudgeParticipant): void {
+    const rows: JudgeParticipant[] = [];
+    for (const reserved of this._reserved) {
+      const current = currentRow(this._core, reserved);
+      if (current !== null) {
+        rows.push(change(current));
+      }
+    }
+    replaceRows(this._core, rows);
+  }
+}
+
+/** Each held answer applied to the current value of its row; rows no longer listed are left out. */
+function _acknowledged(core: JudgeSessionCore, answers: readonly _Answer[]): JudgeParticipant[] {
+  return answers.flatMap(({ participant, submission, answered }) => {
+    const current = currentRow(core, participant);
+    return current === null ? [] : [applyAcknowledgement(current, submission, answered)];
+  });
 }
 
 /** The answered result becomes the base; the participant is settled unless the judge changed it since. */
@@ -122,15 +133,10 @@ export function applyAcknowledgement(
   participant: JudgeParticipant,
   submission: JudgeSubmission,
   answered: BoulderResult,
-): void {
-  participant.original = answered;
-  participant.submission = null;
-  participant.reason = null;
-  participant.serverResult = null;
+): JudgeParticipant {
+  const settled = { original: answered, submission: null, reason: null, serverResult: null };
   if (participant.revision === submission.revision) {
-    participant.result = answered;
-    participant.status = 'accepted';
-  } else {
-    participant.status = 'pending';
+    return participant.with({ ...settled, result: answered, status: 'accepted' });
   }
+  return participant.with({ ...settled, status: 'pending' });
 }

@@ -43,26 +43,25 @@ describe('a verification', () => {
     server.emulator.setServerResult(PROTOCOL_ID, ROUTE, 'p1', resultOf(1).toJson());
     session.addAttempt();
     await bench.advance(500); // 409: the server already holds this one attempt
-    const p1 = bench.participant('p1');
-    expect(p1.status).toBe('conflict');
+    expect(bench.participant('p1').status).toBe('conflict');
 
     server.emulator.injectFault(SERVICE_DOWN, { match: PUT });
     await bench.advance(500);
-    const verification = p1.submission!;
-    expect(p1.status).toBe('conflict');
+    const verification = bench.participant('p1').submission!;
+    expect(bench.participant('p1').status).toBe('conflict');
     expect(verification.base.equals(verification.result)).toBe(true);
 
     session.setZone(); // edited while the verification waits for its resend
-    expect(p1.status).toBe('conflict');
+    expect(bench.participant('p1').status).toBe('conflict');
     await bench.advance(500);
-    expect(p1.status).toBe('pending');
+    expect(bench.participant('p1').status).toBe('pending');
     await bench.advance(0);
 
     expect(bench.applied().map((a) => [a.operationId, a.outcome, a.base, a.result])).toEqual([
       [verification.operationId, 'unchanged', resultOf(1).toJson(), resultOf(1).toJson()],
       [bench.operationId(bench.issued), 'accepted', resultOf(1).toJson(), resultOf(1, 1).toJson()],
     ]);
-    expect(p1.status).toBe('accepted');
+    expect(bench.participant('p1').status).toBe('accepted');
     expect(server.serverResult('p1').equals(resultOf(1, 1))).toBe(true);
   });
 });
@@ -96,9 +95,8 @@ it('"ROUND_CLOSED" sends the result to review and closes the round on the device
   session.addAttempt();
   await bench.advance(500);
 
-  const p1 = bench.participant('p1');
-  expect(p1).toMatchObject({ status: 'review', submission: null });
-  expect(p1.reason).toEqual(expect.stringMatching(/\S/));
+  expect(bench.participant('p1')).toMatchObject({ status: 'review', submission: null });
+  expect(bench.participant('p1').reason).toEqual(expect.stringMatching(/\S/));
   expect([session.serverRoundStatus, session.invalidContext]).toEqual(['closed', ROUND_CLOSED]);
   expect(session.canEdit).toBe(false);
   const stored = JSON.parse(bench.device.storedText()!);
@@ -167,14 +165,13 @@ describe('an answer that does not confirm the submission keeps it for a retry in
     );
     await bench.advance(500);
 
-    const p1 = bench.participant('p1');
-    const submission = p1.submission!;
-    expect(p1.status).toBe(verifying ? 'conflict' : 'pending');
+    const submission = bench.participant('p1').submission!;
+    expect(bench.participant('p1').status).toBe(verifying ? 'conflict' : 'pending');
     expect([session.syncError, session.serverReachable]).toEqual([message, false]);
     expect(bench.timers.pending()).toContain(5_000);
     await bench.advance(5_000);
     expect(bench.applied().map((a) => a.operationId)).toEqual([submission.operationId]);
-    expect(p1.status).toBe('accepted');
+    expect(bench.participant('p1').status).toBe('accepted');
   });
 });
 

@@ -114,9 +114,8 @@ it('a change made while the result travels is sent again on the answered base', 
   timers.advance(400);
   session.setZone();
   await settle(session);
-  const p1 = participant('p1');
-  expect(p1.status).toBe('pending');
-  expect(p1.original.equals(resultOf(1))).toBe(true);
+  expect(participant('p1').status).toBe('pending');
+  expect(participant('p1').original.equals(resultOf(1))).toBe(true);
   timers.advance(500);
   await settle(session);
   const operations = applied();
@@ -124,7 +123,7 @@ it('a change made while the result travels is sent again on the answered base', 
     [0, null],
     [1, 1],
   ]);
-  expect(p1.status).toBe('accepted');
+  expect(participant('p1').status).toBe('accepted');
 });
 
 describe('transient failures keep the operation id for the resend', () => {
@@ -172,13 +171,12 @@ it('an expired token stops the pass before any request', async () => {
 it('a conflict whose server result equals the local one is verified 500 ms later', async () => {
   server.emulator.setServerResult(PROTOCOL_ID, ROUTE, 'p1', resultOf(1).toJson());
   await record(0, 'attempt');
-  const p1 = participant('p1');
-  expect(p1.status).toBe('conflict');
-  expect(p1.serverResult!.equals(resultOf(1))).toBe(true);
+  expect(participant('p1').status).toBe('conflict');
+  expect(participant('p1').serverResult!.equals(resultOf(1))).toBe(true);
   expect(timers.pending()[0]).toBe(500);
   timers.advance(500);
   await settle(session);
-  expect(p1.status).toBe('accepted');
+  expect(participant('p1').status).toBe('accepted');
   expect(applied().map((a) => a.outcome)).toEqual(['unchanged']);
 });
 

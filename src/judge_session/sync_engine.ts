@@ -1,202 +1,157 @@
-import type { JudgeSession } from './judge_session';
+import type { JudgeSessionCore } from './session_core';
+import type { JudgeLifecycleState, JudgeSyncOptions } from './session_options';
+import { localOperationInProgress } from './session_queries';
+import { persist } from './session_writes';
 import { synchronize } from './sync_pass';
 import { canSubmit, canSync } from './sync_rules';
+import { replaceSendTimer } from './sync_timers';
 
-// When passes run: requests folded into flags, one drain at a time, the timers and the app's lifecycle.
+// When passes run: requests folded into flags, one drain at a time, and the app's lifecycle.
 
-export const POLL_PERIOD_MS = 15_000;
-
-export interface JudgeSyncOptions {
-  readonly checkStatus?: boolean;
-  readonly force?: boolean;
-}
-
-export type JudgeLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+export type { JudgeLifecycleState, JudgeSyncOptions } from './session_options';
 
 /** Adds a request to the flags and starts or joins the drain that will carry it. */
 export function syncNow(
-  session: JudgeSession,
+  core: JudgeSessionCore,
   { checkStatus = false, force = false }: JudgeSyncOptions = {},
 ): Promise<void> {
-  if (session.disposed) {
+  if (core.disposed) {
     return Promise.resolve();
   }
-  session.syncRequested = true;
+  core.syncRequested = true;
   if (force) {
-    session.forceRequested = true;
+    core.forceRequested = true;
   }
   if (checkStatus) {
-    session.statusCheckRequested = true;
+    core.statusCheckRequested = true;
   }
-  return drainSync(session);
+  return drainSync(core);
 }
 
-export function drainSync(session: JudgeSession): Promise<void> {
-  if (session.syncRun !== null) {
-    return session.syncRun;
+export function drainSync(core: JudgeSessionCore): Promise<void> {
+  if (core.syncRun !== null) {
+    return core.syncRun;
   }
-  if (!canSync(session) || session.localOperationInProgress) {
+  if (!canSync(core) || localOperationInProgress(core)) {
     // The request stays flagged; `resumeSync` takes it up when the blocking operation ends.
     return Promise.resolve();
   }
   const run: Promise<void> = Promise.resolve()
-    .then(() => _drainLoop(session))
+    .then(() => _drainLoop(core))
     .finally(() => {
-      if (session.syncRun === run) {
-        session.syncRun = null;
+      if (core.syncRun === run) {
+        core.syncRun = null;
       }
-      schedulePending(session);
+      schedulePending(core);
     });
-  session.syncRun = run;
+  core.syncRun = run;
   return run;
 }
 
-async function _drainLoop(session: JudgeSession): Promise<void> {
-  while (session.syncRequested) {
-    if (!canSync(session) || session.localOperationInProgress) {
+async function _drainLoop(core: JudgeSessionCore): Promise<void> {
+  while (core.syncRequested) {
+    if (!canSync(core) || localOperationInProgress(core)) {
       return;
     }
-    const force = session.forceRequested;
-    const checkStatus = session.statusCheckRequested;
-    session.forceRequested = false;
-    session.statusCheckRequested = false;
-    session.syncRequested = false;
-    if (session.persistBeforeSync) {
-      session.persistBeforeSync = false;
-      if (!(await session._persist())) {
+    const force = core.forceRequested;
+    const checkStatus = core.statusCheckRequested;
+    core.forceRequested = false;
+    core.statusCheckRequested = false;
+    core.syncRequested = false;
+    if (core.persistBeforeSync) {
+      core.persistBeforeSync = false;
+      if (!(await persist(core))) {
         return;
       }
     }
-    await synchronize(session, force, checkStatus);
+    await synchronize(core, force, checkStatus);
   }
 }
 
 /** One forced pass after the running drain; the caller is itself the local operation. */
-export async function syncNowForced(session: JudgeSession): Promise<void> {
-  if (session.syncRun !== null) {
-    await session.syncRun;
+export async function syncNowForced(core: JudgeSessionCore): Promise<void> {
+  if (core.syncRun !== null) {
+    await core.syncRun;
   }
-  if (!canSync(session)) {
+  if (!canSync(core)) {
     return;
   }
-  const run = synchronize(session, true, false);
-  session.syncRun = run;
+  const run = synchronize(core, true, false);
+  core.syncRun = run;
   try {
     await run;
   } finally {
-    if (session.syncRun === run) {
-      session.syncRun = null;
+    if (core.syncRun === run) {
+      core.syncRun = null;
     }
   }
-}
-
-export function replaceSendTimer(session: JudgeSession, delay: number): void {
-  if (session.sendTimer !== null) {
-    session.timers.clearTimeout(session.sendTimer);
-  }
-  session.sendTimer = session.timers.setTimeout(() => {
-    session.sendTimer = null;
-    void syncNow(session);
-  }, delay);
 }
 
 /** After every drain: a timer for the next participant that is due, unless a retry is in charge. */
-export function schedulePending(session: JudgeSession): void {
+export function schedulePending(core: JudgeSessionCore): void {
   if (
-    !canSync(session) ||
-    session.serverReachable !== true ||
-    session.syncError !== null ||
-    session.saveError !== null
+    !canSync(core) ||
+    core.serverReachable !== true ||
+    core.syncError !== null ||
+    core.saveError !== null
   ) {
     return;
   }
-  if (session.sendTimer !== null) {
-    session.timers.clearTimeout(session.sendTimer);
-    session.sendTimer = null;
+  if (core.sendTimer !== null) {
+    core.timers.clearTimeout(core.sendTimer);
+    core.sendTimer = null;
   }
-  const now = session.elapsed();
+  const now = core.elapsed();
   let earliest = Number.POSITIVE_INFINITY;
-  for (const participant of session.participants) {
+  for (const participant of core.workspace.participants) {
     const due =
-      canSubmit(session, participant) &&
-      (participant.submission !== null || !session.debounceTimers.has(participant.id));
+      canSubmit(core, participant) &&
+      (participant.submission !== null || !core.debounceTimers.has(participant.id));
     if (due) {
-      earliest = Math.min(earliest, session.sendNotBefore.get(participant.id) ?? now);
+      earliest = Math.min(earliest, core.sendNotBefore.get(participant.id) ?? now);
     }
   }
   if (earliest !== Number.POSITIVE_INFINITY) {
-    replaceSendTimer(session, Math.max(0, earliest - now));
+    replaceSendTimer(core, Math.max(0, earliest - now));
   }
 }
 
-export function resumeSync(session: JudgeSession): void {
-  if (session.disposed) {
+/** A local operation has ended: the requests it held up, or what is still due, go out now. */
+export function resumeSync(core: JudgeSessionCore): void {
+  if (core.disposed) {
     return;
   }
-  if (session.syncRequested) {
-    void drainSync(session);
+  if (core.syncRequested) {
+    void drainSync(core);
   } else if (
-    session.saveError === null &&
-    session.participants.some((participant) => canSubmit(session, participant))
+    core.saveError === null &&
+    core.workspace.participants.some((participant) => canSubmit(core, participant))
   ) {
-    void syncNow(session);
-  }
-}
-
-export function startPolling(session: JudgeSession): void {
-  if (session.disposed) {
-    return;
-  }
-  if (session.pollTimer !== null) {
-    session.timers.clearInterval(session.pollTimer);
-  }
-  session.pollTimer = session.timers.setInterval(() => {
-    void syncNow(session, { checkStatus: true });
-  }, POLL_PERIOD_MS);
-  void syncNow(session);
-}
-
-export function cancelDebounce(session: JudgeSession): void {
-  for (const timer of session.debounceTimers.values()) {
-    session.timers.clearTimeout(timer);
-  }
-  session.debounceTimers.clear();
-  session.sendNotBefore.clear();
-}
-
-export function cancelTimers(session: JudgeSession): void {
-  cancelDebounce(session);
-  if (session.sendTimer !== null) {
-    session.timers.clearTimeout(session.sendTimer);
-    session.sendTimer = null;
-  }
-  if (session.pollTimer !== null) {
-    session.timers.clearInterval(session.pollTimer);
-    session.pollTimer = null;
+    void syncNow(core);
   }
 }
 
 /** Pause and resume: one forced send before the system may suspend the app, and again on return. */
 export function handleLifecycleState(
-  session: JudgeSession,
+  core: JudgeSessionCore,
   state: JudgeLifecycleState,
 ): Promise<void> {
-  if (session.disposed) {
+  if (core.disposed) {
     return Promise.resolve();
   }
   if (state === 'resumed') {
-    if (!session.inBackground) {
-      return session.syncRun ?? Promise.resolve();
+    if (!core.inBackground) {
+      return core.syncRun ?? Promise.resolve();
     }
-    session.inBackground = false;
-    if (session.saveError !== null) {
-      session.persistBeforeSync = true;
+    core.inBackground = false;
+    if (core.saveError !== null) {
+      core.persistBeforeSync = true;
     }
-    return syncNow(session, { force: true, checkStatus: true });
+    return syncNow(core, { force: true, checkStatus: true });
   }
-  if (session.inBackground) {
-    return session.syncRun ?? Promise.resolve();
+  if (core.inBackground) {
+    return core.syncRun ?? Promise.resolve();
   }
-  session.inBackground = true;
-  return syncNow(session, { force: true });
+  core.inBackground = true;
+  return syncNow(core, { force: true });
 }

@@ -2,12 +2,13 @@ import { JudgeApiFailure } from '../judge_api';
 import type { JudgeAcknowledgement, JudgeGateway, JudgeWorkContext } from '../judge_api';
 import { UtcTimestamp } from '../judge_credentials';
 import type { JudgeIdentity } from '../judge_credentials';
+import type { JudgeParticipant, JudgeParticipantChange } from './judge_participant';
 import { JudgeSubmission } from './judge_submission';
-import type { JudgeParticipant } from './judge_participant';
-import type { JudgeSession } from './judge_session';
-import { DEBOUNCE_MS } from './session_recording';
+import { currentRow, replaceRows, updateRow, type JudgeSessionCore } from './session_core';
+import { persist } from './session_writes';
 import { JudgeSendBatch } from './sync_batch';
 import { canSubmit, isVerification } from './sync_rules';
+import { DEBOUNCE_MS, replaceSendTimer } from './sync_timers';
 
 // One sync pass: the expiry check, the protocol status check, then each due participant in turn, with
 // every state change written to the device before it is acted on.
@@ -39,95 +40,94 @@ export const RETRY_AFTER_MS = 5_000;
 
 /** One pass: expiry, the write chain, the status check, then each due participant in turn. Never rejects. */
 export async function synchronize(
-  session: JudgeSession,
+  core: JudgeSessionCore,
   force: boolean,
   checkStatus: boolean,
 ): Promise<void> {
-  const identity = session.identity;
-  const context = session.context;
-  const gateway = session.gateway;
+  const identity = core.identity;
+  const context = core.workspace.context;
+  const gateway = core.gateway;
   if (identity === null || context === null) {
     return;
   }
-  const now = UtcTimestamp.fromDate(session.clock());
+  const now = UtcTimestamp.fromDate(core.clock());
   if (!identity.expiresAt.isAfter(now)) {
-    session.loginRequired = true;
-    session._notify();
+    core.loginRequired = true;
+    core.notify();
     return;
   }
-  await session.writeChain;
-  if (session.disposed || session.saveError !== null) {
+  await core.writeChain;
+  if (core.disposed || core.saveError !== null) {
     return;
   }
   try {
     if (gateway === null) {
       throw new Error('No gateway for the connection');
     }
-    const proceed = await _checkStatus(session, gateway, identity, context, force || checkStatus);
+    const proceed = await _checkStatus(core, gateway, identity, context, force || checkStatus);
     if (!proceed) {
       return;
     }
-    const ended = await _sendDue(session, gateway, identity, context, force);
+    const ended = await _sendDue(core, gateway, identity, context, force);
     if (ended === 'disposed') {
       return;
     }
   } catch (error) {
-    if (session.disposed) {
+    if (core.disposed) {
       return;
     }
     if (error instanceof JudgeApiFailure) {
-      await _failPass(session, error);
+      await _failPass(core, error);
     } else {
-      session.syncError = EXCHANGE_FAILED;
-      _retryLater(session);
+      core.syncError = EXCHANGE_FAILED;
+      _retryLater(core);
     }
   }
-  session._notify();
+  core.notify();
 }
 
 /** False when the pass must end here. */
 async function _checkStatus(
-  session: JudgeSession,
+  core: JudgeSessionCore,
   gateway: JudgeGateway,
   identity: JudgeIdentity,
   context: JudgeWorkContext,
   requested: boolean,
 ): Promise<boolean> {
-  const lastCheck = session.lastStatusCheck;
+  const lastCheck = core.lastStatusCheck;
   const fresh =
     !requested &&
-    session.invalidContext === null &&
-    session.serverReachable === true &&
+    core.workspace.invalidContext === null &&
+    core.serverReachable === true &&
     lastCheck !== null &&
-    session.elapsed() - lastCheck < STATUS_CHECK_MAX_AGE_MS;
+    core.elapsed() - lastCheck < STATUS_CHECK_MAX_AGE_MS;
   if (fresh) {
     return true;
   }
-  const previousInvalid = session.invalidContext;
-  const previousRound = session.serverRoundStatus;
+  const previousInvalid = core.workspace.invalidContext;
+  const previousRound = core.workspace.serverRoundStatus;
   const protocol = await gateway.protocol(identity, context.protocol.id);
-  if (session.disposed) {
+  if (core.disposed) {
     return false;
   }
   if (protocol.id !== context.protocol.id || protocol.eventId !== context.event.id) {
     throw new JudgeApiFailure({ code: 'INVALID_RESPONSE', message: _OTHER_PROTOCOL, status: 0 });
   }
-  session.serverRoundStatus = protocol.status;
-  const rulesChanged = !protocol.settings.hasSameRules(session.settings);
+  const rulesChanged = !protocol.settings.hasSameRules(core.workspace.settings);
   const routeGone = protocol.routeCount < context.route;
-  session.invalidContext =
-    !protocol.available || rulesChanged || routeGone ? PROTOCOL_CHANGED : null;
-  session.lastStatusCheck = session.elapsed();
-  session.serverReachable = true;
-  session.syncError = null;
-  if (session.invalidContext !== previousInvalid || session.serverRoundStatus !== previousRound) {
-    if (!(await session._persist())) {
+  const invalidContext = !protocol.available || rulesChanged || routeGone ? PROTOCOL_CHANGED : null;
+  core.replaceWorkspace({ serverRoundStatus: protocol.status, invalidContext });
+  core.lastStatusCheck = core.elapsed();
+  core.serverReachable = true;
+  core.syncError = null;
+  if (invalidContext !== previousInvalid || protocol.status !== previousRound) {
+    if (!(await persist(core))) {
       return false;
     }
   }
   if (rulesChanged || routeGone) {
-    _sendToReview(session, SETTINGS_CHANGED_REASON);
-    await session._persist();
+    _sendToReview(core, SETTINGS_CHANGED_REASON);
+    await persist(core);
     return false;
   }
   return true;
@@ -136,12 +136,12 @@ async function _checkStatus(
 type _SendEnd = 'done' | 'stopped' | 'disposed';
 
 /** Due now: the pass will send it, unless a refusal or the judge's change comes first. */
-function _isDue(session: JudgeSession, participant: JudgeParticipant, force: boolean): boolean {
+function _isDue(core: JudgeSessionCore, participant: JudgeParticipant, force: boolean): boolean {
   return (
-    canSubmit(session, participant) &&
+    canSubmit(core, participant) &&
     (force ||
       participant.submission !== null ||
-      session.elapsed() >= (session.sendNotBefore.get(participant.id) ?? 0))
+      core.elapsed() >= (core.sendNotBefore.get(participant.id) ?? 0))
   );
 }
 
@@ -151,24 +151,28 @@ function _isDue(session: JudgeSession, participant: JudgeParticipant, force: boo
  * and at least every second.
  */
 async function _sendDue(
-  session: JudgeSession,
+  core: JudgeSessionCore,
   gateway: JudgeGateway,
   identity: JudgeIdentity,
   context: JudgeWorkContext,
   force: boolean,
 ): Promise<_SendEnd> {
-  // Items are updated in place; a list replaced meanwhile is not picked up by this pass.
-  const listed = [...session.participants];
-  const due = listed.filter((participant) => _isDue(session, participant, force));
+  // The rows of the list as the pass began; a list replaced meanwhile holds none of them.
+  const listed = core.workspace.participants;
+  const due = listed
+    .filter((participant) => _isDue(core, participant, force))
+    .map((participant) =>
+      participant.submission === null
+        ? participant.with({ submission: _newSubmission(core, participant) })
+        : participant,
+    );
   if (due.length === 0) {
     return 'done';
   }
-  for (const participant of due) {
-    participant.submission ??= _newSubmission(session, participant);
-  }
-  const batch = new JudgeSendBatch(session, due);
+  replaceRows(core, due);
+  const batch = new JudgeSendBatch(core, due);
   batch.markSending();
-  const end = await _sendBatch(session, gateway, identity, context, force, listed, batch);
+  const end = await _sendBatch(core, gateway, identity, context, force, listed, batch);
   if (end === 'stopped') {
     batch.release();
   }
@@ -176,7 +180,7 @@ async function _sendDue(
 }
 
 async function _sendBatch(
-  session: JudgeSession,
+  core: JudgeSessionCore,
   gateway: JudgeGateway,
   identity: JudgeIdentity,
   context: JudgeWorkContext,
@@ -185,72 +189,77 @@ async function _sendBatch(
   batch: JudgeSendBatch,
 ): Promise<_SendEnd> {
   // The operation ids are on the device before the first request leaves.
-  if (!(await _stored(session, batch))) {
-    return session.disposed ? 'disposed' : 'stopped';
+  if (!(await _stored(core, batch))) {
+    return core.disposed ? 'disposed' : 'stopped';
   }
-  for (const participant of listed) {
-    if (session.disposed) {
+  for (const row of listed) {
+    if (core.disposed) {
       return 'disposed';
     }
-    if (!_isDue(session, participant, force)) {
+    let participant = currentRow(core, row);
+    if (participant === null || !_isDue(core, participant, force)) {
       continue;
     }
     let submission = participant.submission;
     if (submission === null) {
       // Due only since the pass began (a change in a forced pass): stored on its own first.
-      submission = _newSubmission(session, participant);
-      participant.submission = submission;
-      if (!(await _stored(session, batch))) {
-        return session.disposed ? 'disposed' : 'stopped';
+      submission = _newSubmission(core, participant);
+      updateRow(core, participant, { submission });
+      if (!(await _stored(core, batch))) {
+        return core.disposed ? 'disposed' : 'stopped';
+      }
+      participant = currentRow(core, participant);
+      if (participant === null) {
+        continue;
       }
     }
     const verification = isVerification(participant, submission);
     if (!verification && participant.status !== 'sending') {
-      participant.status = 'sending';
-      session._notify();
+      updateRow(core, participant, { status: 'sending' });
+      core.notify();
     }
     let acknowledgement: JudgeAcknowledgement;
     try {
       acknowledgement = await gateway.submit(identity, context, participant.id, submission);
-      if (session.disposed) {
+      if (core.disposed) {
         return 'disposed';
       }
-      _confirm(session, acknowledgement, submission, verification);
+      _confirm(core, acknowledgement, submission, verification);
     } catch (error) {
-      if (session.disposed) {
+      if (core.disposed) {
         return 'disposed';
       }
       if (!(error instanceof JudgeApiFailure)) {
         batch.release();
-        participant.status = verification ? 'conflict' : 'pending';
+        updateRow(core, participant, { status: verification ? 'conflict' : 'pending' });
         await batch.store();
         throw error;
       }
-      const outcome = await _refused(session, batch, participant, submission, verification, error);
+      const outcome = await _refused(core, batch, participant, submission, verification, error);
       if (outcome === 'continue') {
         continue;
       }
       return 'stopped';
     }
     batch.add(participant, submission, acknowledgement.result);
-    if (batch.due && !(await _stored(session, batch))) {
-      return session.disposed ? 'disposed' : 'stopped';
+    if (batch.due && !(await _stored(core, batch))) {
+      return core.disposed ? 'disposed' : 'stopped';
     }
   }
-  if (batch.held > 0 && !(await _stored(session, batch))) {
-    return session.disposed ? 'disposed' : 'stopped';
+  if (batch.held > 0 && !(await _stored(core, batch))) {
+    return core.disposed ? 'disposed' : 'stopped';
   }
   return 'done';
 }
 
 /** Stores the live state with the held answers; false when sending must stop. */
-async function _stored(session: JudgeSession, batch: JudgeSendBatch): Promise<boolean> {
-  return (await batch.store()) && !session.disposed && session.saveError === null;
+async function _stored(core: JudgeSessionCore, batch: JudgeSendBatch): Promise<boolean> {
+  return (await batch.store()) && !core.disposed && core.saveError === null;
 }
 
-function _newSubmission(session: JudgeSession, participant: JudgeParticipant): JudgeSubmission {
+function _newSubmission(core: JudgeSessionCore, participant: JudgeParticipant): JudgeSubmission {
   return new JudgeSubmission({
-    operationId: session.newOperationId(),
+    operationId: core.newOperationId(),
     revision: participant.revision,
     base:
       participant.status === 'conflict' && participant.serverResult !== null
@@ -262,14 +271,14 @@ function _newSubmission(session: JudgeSession, participant: JudgeParticipant): J
 
 /** Throws the transient failure that an answer not confirming the submission counts as. */
 function _confirm(
-  session: JudgeSession,
+  core: JudgeSessionCore,
   acknowledgement: JudgeAcknowledgement,
   submission: JudgeSubmission,
   verification: boolean,
 ): void {
   const confirms =
     acknowledgement.operationId === submission.operationId &&
-    acknowledgement.result.validate(session.settings) === null &&
+    acknowledgement.result.validate(core.workspace.settings) === null &&
     (!verification || acknowledgement.result.equals(submission.result));
   if (!confirms) {
     throw new JudgeApiFailure({ code: 'INVALID_RESPONSE', message: _UNCONFIRMED, status: 0 });
@@ -278,7 +287,7 @@ function _confirm(
 
 /** 'continue' with the next participant, or 'stop' the loop; transient failures end the pass by throwing. */
 async function _refused(
-  session: JudgeSession,
+  core: JudgeSessionCore,
   batch: JudgeSendBatch,
   participant: JudgeParticipant,
   submission: JudgeSubmission,
@@ -288,33 +297,31 @@ async function _refused(
   if (failure.transient || failure.requiresLogin) {
     // Kept with its operation id: the resend is the same operation.
     batch.release();
-    participant.status = verification ? 'conflict' : 'pending';
+    updateRow(core, participant, { status: verification ? 'conflict' : 'pending' });
     await batch.store();
     throw failure;
   }
+  let refusal: JudgeParticipantChange = { status: 'review' };
   if (failure.status === 409 && failure.code === 'RESULT_CONFLICT') {
     const server = failure.server;
     if (
       server == null ||
       failure.operationId !== submission.operationId ||
-      server.validate(session.settings) !== null
+      server.validate(core.workspace.settings) !== null
     ) {
       batch.release();
-      participant.status = verification ? 'conflict' : 'pending';
+      updateRow(core, participant, { status: verification ? 'conflict' : 'pending' });
       await batch.store();
       throw new JudgeApiFailure({ code: 'INVALID_RESPONSE', message: _BAD_CONFLICT, status: 0 });
     }
-    participant.serverResult = server;
-    participant.status = 'conflict';
-    if (participant.result.equals(server)) {
-      session.sendNotBefore.set(participant.id, session.elapsed() + DEBOUNCE_MS);
+    refusal = { serverResult: server, status: 'conflict' };
+    if (currentRow(core, participant)?.result.equals(server) === true) {
+      core.sendNotBefore.set(participant.id, core.elapsed() + DEBOUNCE_MS);
     }
-  } else {
-    participant.status = 'review';
   }
+  updateRow(core, participant, { ...refusal, reason: failure.message, submission: null });
   if (failure.code === 'ROUND_CLOSED') {
-    session.serverRoundStatus = 'closed';
-    session.invalidContext = ROUND_CLOSED;
+    core.replaceWorkspace({ serverRoundStatus: 'closed', invalidContext: ROUND_CLOSED });
   }
   if (
     failure.code === 'PROTOCOL_SETTINGS_CHANGED' ||
@@ -322,40 +329,39 @@ async function _refused(
     (failure.status === 403 &&
       (failure.code === 'EVENT_CLOSED' || failure.code === 'ACCESS_DENIED'))
   ) {
-    session.invalidContext = WORKSPACE_UNAVAILABLE;
-    _sendToReview(session, failure.message);
+    core.replaceWorkspace({ invalidContext: WORKSPACE_UNAVAILABLE });
+    _sendToReview(core, failure.message);
   }
-  participant.reason = failure.message;
-  participant.submission = null;
-  session.serverReachable = true;
-  return (await _stored(session, batch)) ? 'continue' : 'stop';
+  core.serverReachable = true;
+  return (await _stored(core, batch)) ? 'continue' : 'stop';
 }
 
-async function _failPass(session: JudgeSession, failure: JudgeApiFailure): Promise<void> {
-  session.loginRequired = failure.requiresLogin;
-  session.serverReachable = failure.requiresLogin || !failure.transient;
-  session.syncError = failure.message;
+async function _failPass(core: JudgeSessionCore, failure: JudgeApiFailure): Promise<void> {
+  core.loginRequired = failure.requiresLogin;
+  core.serverReachable = failure.requiresLogin || !failure.transient;
+  core.syncError = failure.message;
   if (!failure.transient && !failure.requiresLogin) {
-    _sendToReview(session, failure.message);
+    _sendToReview(core, failure.message);
     if (failure.status === 403 || failure.status === 404) {
-      session.invalidContext = WORKSPACE_GONE;
+      core.replaceWorkspace({ invalidContext: WORKSPACE_GONE });
     }
-    await session._persist();
+    await persist(core);
   }
   if (failure.transient) {
-    _retryLater(session);
+    _retryLater(core);
   }
 }
 
-function _sendToReview(session: JudgeSession, reason: string): void {
-  for (const participant of session.participants) {
-    if (canSubmit(session, participant)) {
-      participant.status = 'review';
-      participant.reason = reason;
-    }
-  }
+/** Every result that could still be sent waits for the judge instead, with `reason`. */
+function _sendToReview(core: JudgeSessionCore, reason: string): void {
+  replaceRows(
+    core,
+    core.workspace.participants
+      .filter((participant) => canSubmit(core, participant))
+      .map((participant) => participant.with({ status: 'review', reason })),
+  );
 }
 
-function _retryLater(session: JudgeSession): void {
-  session._replaceSendTimer(RETRY_AFTER_MS);
+function _retryLater(core: JudgeSessionCore): void {
+  replaceSendTimer(core, RETRY_AFTER_MS);
 }

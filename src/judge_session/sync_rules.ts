@@ -1,33 +1,32 @@
 import type { JudgeIdentity } from '../judge_credentials';
 import type { JudgeParticipant } from './judge_participant';
-import type { JudgeSession } from './judge_session';
+import type { JudgeSessionCore } from './session_core';
 import type { JudgeSubmission } from './judge_submission';
 
 // Who may send, and which results are due: the rules every pass and every local operation share.
 
-export function sameOwner(session: JudgeSession, identity: JudgeIdentity): boolean {
+export function sameOwner(core: JudgeSessionCore, identity: JudgeIdentity): boolean {
+  const { connection, ownerId } = core.workspace;
   return (
-    session.connection !== null &&
-    identity.connection.equals(session.connection) &&
-    identity.userId === session.ownerId
+    connection !== null && identity.connection.equals(connection) && identity.userId === ownerId
   );
 }
 
-export function canSync(session: JudgeSession): boolean {
-  const identity = session.identity;
+export function canSync(core: JudgeSessionCore): boolean {
+  const identity = core.identity;
   return (
-    !session.disposed &&
-    session.loaded &&
-    session.loadError === null &&
-    session.connection !== null &&
+    !core.disposed &&
+    core.loaded &&
+    core.loadError === null &&
+    core.workspace.connection !== null &&
     identity !== null &&
-    sameOwner(session, identity) &&
-    !session.loginRequired &&
-    session.context !== null
+    sameOwner(core, identity) &&
+    !core.loginRequired &&
+    core.workspace.context !== null
   );
 }
 
-export function canSubmit(session: JudgeSession, participant: JudgeParticipant): boolean {
+export function canSubmit(core: JudgeSessionCore, participant: JudgeParticipant): boolean {
   switch (participant.status) {
     case 'pending':
     case 'sending':
@@ -36,7 +35,7 @@ export function canSubmit(session: JudgeSession, participant: JudgeParticipant):
       if (isConflictVerification(participant)) {
         return true;
       }
-      if (session.invalidContext !== null || participant.submission !== null) {
+      if (core.workspace.invalidContext !== null || participant.submission !== null) {
         return false;
       }
       // Both sides agree: confirmed automatically, no decision needed.

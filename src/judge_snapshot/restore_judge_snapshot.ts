@@ -124,13 +124,6 @@ export function restoreJudgeSnapshot(text: string): RestoredJudgeSnapshot {
   const invalidContext = optionalText(document, 'invalidContext');
   const serverRoundStatus = _readRoundStatus(document);
 
-  // A send cut short by the app's end is redone with the same submission.
-  for (const participant of participants) {
-    if (participant.status === 'sending') {
-      participant.status = 'pending';
-    }
-  }
-
   return {
     connection,
     ownerId,
@@ -139,7 +132,10 @@ export function restoreJudgeSnapshot(text: string): RestoredJudgeSnapshot {
     invalidContext,
     serverRoundStatus,
     settings,
-    participants,
+    // A send cut short by the app's end is redone with the same submission.
+    participants: participants.map((participant) =>
+      participant.status === 'sending' ? participant.with({ status: 'pending' }) : participant,
+    ),
     selectedIndex,
     handoffs,
     requeuedHandoffs,

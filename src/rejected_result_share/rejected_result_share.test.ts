@@ -197,8 +197,7 @@ describe('rejectedResultShareFor', () => {
   it.each(RESULT_STATUSES.filter((status) => status !== 'review'))(
     'refuses a participant in %s',
     (status: ResultStatus) => {
-      const participant = inReview();
-      participant.status = status;
+      const participant = inReview().with({ status });
 
       expect(() =>
         rejectedResultShareFor({

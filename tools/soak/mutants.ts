@@ -45,28 +45,28 @@ export const MUTANTS: readonly Mutant[] = [
   {
     name: 'the operation id dropped on a transient failure',
     file: PASS,
-    find: "    batch.release();\n    participant.status = verification ? 'conflict' : 'pending';\n    await batch.store();\n    throw failure;",
+    find: "    batch.release();\n    updateRow(core, participant, { status: verification ? 'conflict' : 'pending' });\n    await batch.store();\n    throw failure;",
     replace:
-      "    batch.release();\n    participant.status = verification ? 'conflict' : 'pending';\n    participant.submission = null;\n    await batch.store();\n    throw failure;",
+      "    batch.release();\n    updateRow(core, participant, {\n      status: verification ? 'conflict' : 'pending',\n      submission: null,\n    });\n    await batch.store();\n    throw failure;",
   },
   {
     name: 'a request sent before its submission is stored',
     file: PASS,
-    find: "  // The operation ids are on the device before the first request leaves.\n  if (!(await _stored(session, batch))) {\n    return session.disposed ? 'disposed' : 'stopped';\n  }\n",
+    find: "  // The operation ids are on the device before the first request leaves.\n  if (!(await _stored(core, batch))) {\n    return core.disposed ? 'disposed' : 'stopped';\n  }\n",
     replace: '',
   },
   {
     name: 'the write after an acknowledgement lost',
     file: BATCH,
-    find: 'const stored = await session._persistSnapshot(session._snapshot({ items }), {',
-    replace: 'const stored = await session._persistSnapshot(session._snapshot(), {',
+    find: 'const stored = await persistSnapshot(core, snapshot(core, { items }), {',
+    replace: 'const stored = await persistSnapshot(core, snapshot(core), {',
   },
   {
     name: "the server's version taken without the judge choosing it",
     file: PASS,
-    find: "    participant.serverResult = server;\n    participant.status = 'conflict';",
+    find: "    refusal = { serverResult: server, status: 'conflict' };",
     replace:
-      "    participant.result = server;\n    participant.serverResult = server;\n    participant.status = 'conflict';",
+      "    refusal = { result: server, serverResult: server, status: 'conflict' };",
   },
   {
     name: 'an answer stored without judging the revision again',
@@ -77,15 +77,15 @@ export const MUTANTS: readonly Mutant[] = [
   {
     name: 'a pass cut short leaving its unsent results shown as sending',
     file: PASS,
-    find: "    batch.release();\n    participant.status = verification ? 'conflict' : 'pending';\n    await batch.store();\n    throw failure;",
+    find: "    batch.release();\n    updateRow(core, participant, { status: verification ? 'conflict' : 'pending' });\n    await batch.store();\n    throw failure;",
     replace:
-      "    participant.status = verification ? 'conflict' : 'pending';\n    await batch.store();\n    throw failure;",
+      "    updateRow(core, participant, { status: verification ? 'conflict' : 'pending' });\n    await batch.store();\n    throw failure;",
   },
   {
     name: "a conflict stored without the server's version",
     file: PASS,
-    find: "    participant.serverResult = server;\n    participant.status = 'conflict';",
-    replace: "    participant.status = 'conflict';",
+    find: "    refusal = { serverResult: server, status: 'conflict' };",
+    replace: "    refusal = { status: 'conflict' };",
   },
   {
     name: 'the log committed ahead of the snapshot, in a write of its own',
@@ -104,7 +104,7 @@ export const MUTANTS: readonly Mutant[] = [
   {
     name: 'log entries kept waiting after the write that stored them',
     file: WRITES,
-    find: '      session.pendingLog = session.pendingLog.filter((pending) => pending.sequence > loggedUpTo);\n',
+    find: '      core.pendingLog = core.pendingLog.filter((pending) => pending.sequence > loggedUpTo);\n',
     replace: '',
   },
 ];

@@ -10,7 +10,7 @@ import {
 import type { JudgeSessionView } from '../../judge_session/judge_session_view';
 import { JudgingLayoutView } from './judging_layout_view';
 import { recordResultAction } from './record_result_action';
-import { useJudgeSessionVersion } from '../../core/ui/navigation';
+import { sameValues, shownSessionState, useJudgeSessionSelector } from '../../core/ui/navigation';
 
 export { JudgingLayoutView } from './judging_layout_view';
 export type { JudgingLayoutViewProps } from './judging_layout_view';
@@ -29,7 +29,7 @@ export type JudgingLayoutProps = {
 /** Reads the session and wires every control to it; recording actions pulse when accepted. */
 export function JudgingLayout(props: JudgingLayoutProps) {
   const { session } = props;
-  useJudgeSessionVersion(session);
+  useJudgeSessionSelector(session, shownSessionState, sameValues);
   const window = useWindowDimensions();
   const [area, setArea] = useState<{ width: number; height: number } | null>(null);
   const onLayout = (event: LayoutChangeEvent) => {

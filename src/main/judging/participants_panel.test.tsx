@@ -68,12 +68,12 @@ describe('the participants panel', () => {
     expect(onSearch).toHaveBeenCalledTimes(1);
   });
 
-  it('repaints a row whose participant the session changed in place', async () => {
+  it('repaints a row that the session replaced by a changed value', async () => {
     const participants = threeParticipants();
     render(panel(participants, 0));
     await screen.findAllByTestId(/^participant-row-/);
-    participants[0]!.status = 'accepted';
-    screen.rerender(panel(participants, 0));
+    const changed = participants.map((p, i) => (i === 0 ? p.with({ status: 'accepted' }) : p));
+    screen.rerender(panel(changed, 0));
     expect(screen.getByTestId('participant-row-0').props.accessibilityLabel).toBe(
       'ИН 11. Петрова Анна. Стартовый номер 1. Принято сервером',
     );

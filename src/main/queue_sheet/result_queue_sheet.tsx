@@ -3,7 +3,12 @@ import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 're
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useJudgeModalFocus } from '../../core/ui/components';
-import { useJudgeSessionVersion, useSessionRoute } from '../../core/ui/navigation';
+import {
+  sameValues,
+  shownSessionState,
+  useJudgeSessionSelector,
+  useSessionRoute,
+} from '../../core/ui/navigation';
 import { useJudgeColors, withOpacity } from '../../core/ui/theme';
 import { JudgeArchiveButton, JudgeArchiveCard } from '../../judge_archive_screen';
 import type { JudgeSessionView } from '../../judge_session';
@@ -90,9 +95,9 @@ function useNow(intervalMs: number): Date {
   return now;
 }
 
-/** The sheet's content on the session: rebuilt on every change of it, and its actions call it. */
+/** The sheet's content on the session: rebuilt on every change it shows, and its actions call it. */
 export function QueueSheet({ session, share, onClose, onReconnect }: QueueSheetProps) {
-  useJudgeSessionVersion(session);
+  useJudgeSessionSelector(session, shownSessionState, sameValues);
   const now = useNow(_contactTickMs);
   return (
     <QueueSheetView

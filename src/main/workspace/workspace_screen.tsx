@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { JudgeHaptics } from '../../core/ui/components/judge_haptics';
 import { JudgeArchiveButton } from '../../judge_archive_screen';
-import type { JudgeSessionView } from '../../judge_session';
+import { sameStartList, type JudgeSessionView } from '../../judge_session';
 import { JudgeScreenOnWorkspace, useJudgeScreenOn } from '../../judge_screen_on';
 import { useSunlightPreference } from '../../judge_preferences';
 import type { JudgeAppLifecycle } from '../../platform/app_lifecycle';
@@ -20,7 +20,9 @@ import {
   type JudgeNavigation,
   JudgeSessionPublisher,
   pushForResult,
-  useJudgeSessionVersion,
+  sameValues,
+  shownSessionState,
+  useJudgeSessionSelector,
   useJudgeSnackbar,
 } from '../../core/ui/navigation';
 import { shareRouteProtocolWith } from './route_protocol_flow';
@@ -53,7 +55,7 @@ export function WorkspaceScreen({
   const sunlight = useSunlightPreference();
   const [busy, setBusy] = useState(false);
   const shown = useRef(true);
-  useJudgeSessionVersion(session);
+  useJudgeSessionSelector(session, shownSessionState, sameValues);
 
   // The flows read the latest screen-on controller, snack bar and navigation through a ref, and are
   // made on first use (never during render), so they keep their busy and auto-pick state for the
@@ -148,7 +150,7 @@ export function WorkspaceScreen({
     }
     const revision = selected.revision;
     session.correct(result);
-    if (selected.revision !== revision) {
+    if (session.selected?.revision !== revision) {
       pulse();
     }
   };
@@ -157,7 +159,7 @@ export function WorkspaceScreen({
     const participants = session.participants;
     const index = await pushForResult(navigation, 'ParticipantSearch', { participants });
     // The index points into the list the sheet was given; a new start list meanwhile voids it.
-    if (index !== undefined && shown.current && session.participants === participants) {
+    if (index !== undefined && shown.current && sameStartList(session.participants, participants)) {
       selectParticipant(index);
     }
   };

@@ -1,0 +1,176 @@
+import type { AttemptLogEntry } from '../attempt_log';
+import type { JudgeGateway } from '../judge_api';
+import type { JudgeConnection, JudgeCredentialStore, JudgeIdentity } from '../judge_credentials';
+import type { JudgeSnapshotState } from '../judge_snapshot/judge_snapshot_state';
+import type { JudgeStore } from '../judge_store';
+import type { JudgeAccessEpoch } from './judge_archive_access';
+import type { JudgeParticipant, JudgeParticipantChange } from './judge_participant';
+import type { JudgeClock, JudgeElapsed, JudgeTimerHandle, JudgeTimers } from './session_clock';
+import type { JudgeSyncOptions } from './session_options';
+
+// What the concern modules work on: the session's state and a few ports, typed apart from the class
+// so that the modules import this file and each other, never the class.
+
+export type JudgeGatewayFactory = (connection: JudgeConnection) => JudgeGateway;
+
+/** The facilities the session was given, and the calls that lead back to it. */
+export interface JudgeSessionPorts {
+  readonly store: JudgeStore;
+  readonly credentials: JudgeCredentialStore;
+  readonly gatewayFactory: JudgeGatewayFactory;
+  readonly newOperationId: () => string;
+  readonly elapsed: JudgeElapsed;
+  readonly clock: JudgeClock;
+  readonly timers: JudgeTimers;
+  /** Tells the screens that something changed; nothing once disposed. */
+  notify(): void;
+  /** Drops the screens' listeners for good. */
+  dropListeners(): void;
+  /** Asks for a sync pass: what the timers and the end of a local operation call. */
+  syncNow(options?: JudgeSyncOptions): Promise<void>;
+}
+
+/** What a stored snapshot holds: one record, replaced as a whole on every change. */
+export interface JudgeWorkspaceRecord {
+  readonly workspace: JudgeSnapshotState;
+  /** A new record of the current one with `changes` applied. */
+  replaceWorkspace(changes: Partial<JudgeSnapshotState>): void;
+}
+
+/** The login, the server's last word and the device's, as the screens show them. */
+export interface JudgeSessionStatus {
+  gateway: JudgeGateway | null;
+  identity: JudgeIdentity | null;
+  loginRequired: boolean;
+  serverReachable: boolean | null;
+  syncError: string | null;
+  loaded: boolean;
+  loadError: string | null;
+  saveError: string | null;
+  saving: boolean;
+  disposed: boolean;
+  accessEpoch: JudgeAccessEpoch;
+  /** `elapsed` time of the last accepted attempt (double-tap guard). */
+  lastAttemptAt: number | null;
+}
+
+/** The one local operation that may run at a time, each with its run. */
+export interface JudgeLocalOperations {
+  initializeRun: Promise<void> | null;
+  closeRun: Promise<void> | null;
+  transitioning: boolean;
+  transitionRun: Promise<unknown> | null;
+  handingOff: JudgeParticipant | null;
+  handoffRun: Promise<unknown> | null;
+  /** Why the last marking was refused before any write: its archive entry would not read back. */
+  handoffError: string | null;
+  resolvingConflict: JudgeParticipant | null;
+  conflictRun: Promise<boolean> | null;
+  requeueingId: string | null;
+  requeueRun: Promise<unknown> | null;
+  requeueWriteMark: number | null;
+}
+
+/** The sync loop's requests, timers and clocks. */
+export interface JudgeSyncState {
+  syncRun: Promise<void> | null;
+  syncRequested: boolean;
+  forceRequested: boolean;
+  statusCheckRequested: boolean;
+  persistBeforeSync: boolean;
+  inBackground: boolean;
+  sendTimer: JudgeTimerHandle | null;
+  pollTimer: JudgeTimerHandle | null;
+  readonly sendNotBefore: Map<string, number>;
+  readonly debounceTimers: Map<string, JudgeTimerHandle>;
+  lastStatusCheck: number | null;
+}
+
+/** An entry whose change is in memory; it goes with the first stored snapshot built after it. */
+export interface PendingLogEntry {
+  readonly sequence: number;
+  readonly entry: AttemptLogEntry;
+}
+
+/** The serial chain of snapshot writes and the log entries waiting for it. */
+export interface JudgeWriteState {
+  writeChain: Promise<void>;
+  writeSequence: number;
+  pendingLog: PendingLogEntry[];
+  logSequence: number;
+}
+
+export interface JudgeSessionCore
+  extends
+    JudgeSessionPorts,
+    JudgeWorkspaceRecord,
+    JudgeSessionStatus,
+    JudgeLocalOperations,
+    JudgeSyncState,
+    JudgeWriteState {}
+
+// Rows by id, one map per start list value; ids are distinct within a list.
+const _byId = new WeakMap<readonly JudgeParticipant[], ReadonlyMap<string, JudgeParticipant>>();
+
+function _rowsById(list: readonly JudgeParticipant[]): ReadonlyMap<string, JudgeParticipant> {
+  let rows = _byId.get(list);
+  if (rows === undefined) {
+    rows = new Map(list.map((item) => [item.id, item]));
+    _byId.set(list, rows);
+  }
+  return rows;
+}
+
+/** The value of `row` in the open start list now; null when that list no longer holds the row. */
+export function currentRow(
+  core: JudgeWorkspaceRecord,
+  row: JudgeParticipant,
+): JudgeParticipant | null {
+  const current = _rowsById(core.workspace.participants).get(row.id);
+  return current !== undefined && current.isSameRow(row) ? current : null;
+}
+
+/** `list` with each of `rows` in place of the value of the same row; the same list when none is. */
+export function withRows(
+  list: readonly JudgeParticipant[],
+  rows: readonly JudgeParticipant[],
+): readonly JudgeParticipant[] {
+  const replacing = new Map(rows.map((row) => [row.id, row]));
+  let changed = false;
+  const next = list.map((item) => {
+    const row = replacing.get(item.id);
+    if (row === undefined || row === item || !row.isSameRow(item)) {
+      return item;
+    }
+    changed = true;
+    return row;
+  });
+  return changed ? next : list;
+}
+
+/** Puts each of `rows` in the open start list in place of the value of the same row. */
+export function replaceRows(core: JudgeWorkspaceRecord, rows: readonly JudgeParticipant[]): void {
+  const participants = core.workspace.participants;
+  const next = withRows(participants, rows);
+  if (next !== participants) {
+    core.replaceWorkspace({ participants: next });
+  }
+}
+
+/**
+ * Applies `change` to the current value of `row` and puts the result in the list; returns the new
+ * value, or null when the list no longer holds the row.
+ */
+export function updateRow(
+  core: JudgeWorkspaceRecord,
+  row: JudgeParticipant,
+  change: JudgeParticipantChange,
+): JudgeParticipant | null {
+  const current = currentRow(core, row);
+  if (current === null) {
+    return null;
+  }
+  const next = current.with(change);
+  replaceRows(core, [next]);
+  return next;
+}
