@@ -2,9 +2,13 @@
 // goes alone into a scratch copy of the sources (the working tree is never touched), a short soak
 // runs on that copy over a few seeds, and one line per fault says whether the soak caught it, with
 // the shortest run that shows it. The unchanged copy runs the same seeds first and must pass them.
+// A fault counts as caught only when a named check reports it in every seed; a fault of the soak
+// itself (a harness fault) catches nothing. Then each check is left out in turn (`SOAK_WITHOUT`) on
+// the runs it caught: some listed fault must escape without it, else the check guards nothing.
 //   MUTANT_SEEDS=…    seeds per fault, 1, 2, … (default 6)
-//   MUTANT_ACTIONS=…  actions per seed (default 1500)
+//   MUTANT_ACTIONS=…  actions per seed (default 3000)
 //   MUTANT_JOBS=…     copies soaked at once (default: half the processors)
+//   MUTANT_GUARDS=0   skips leaving out each check
 
 import { spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -12,6 +16,7 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { generateCertificate } from '../judge-api-emulator';
+import { CHECK_NAMES, type CheckName, type ViolationKind } from './invariants';
 import type { SoakProfile } from './soak_run';
 
 interface Mutant {
@@ -27,6 +32,9 @@ const PASS = 'src/judge_session/sync_pass.ts';
 const BATCH = 'src/judge_session/sync_batch.ts';
 const STORE = 'src/judge_store/sqlite_judge_store.ts';
 const WRITES = 'src/judge_session/session_writes.ts';
+const TRANSITIONS = 'src/judge_session/session_transitions.ts';
+const CONFLICTS = 'src/judge_session/session_conflicts.ts';
+const REQUEUE = 'src/judge_session/session_requeue.ts';
 
 export const MUTANTS: readonly Mutant[] = [
   {
@@ -65,8 +73,7 @@ export const MUTANTS: readonly Mutant[] = [
     name: "the server's version taken without the judge choosing it",
     file: PASS,
     find: "    refusal = { serverResult: server, status: 'conflict' };",
-    replace:
-      "    refusal = { result: server, serverResult: server, status: 'conflict' };",
+    replace: "    refusal = { result: server, serverResult: server, status: 'conflict' };",
   },
   {
     name: 'an answer stored without judging the revision again',
@@ -107,6 +114,52 @@ export const MUTANTS: readonly Mutant[] = [
     find: '      core.pendingLog = core.pendingLog.filter((pending) => pending.sequence > loggedUpTo);\n',
     replace: '',
   },
+  {
+    name: 'another judge taking over with parked results and no consent',
+    file: TRANSITIONS,
+    find: 'if (!ownerStays && activeQueue(core).length > 0 && !discardQueue) {',
+    replace:
+      "if (!ownerStays && core.workspace.participants.some((p) => p.status === 'pending' || p.status === 'sending') && !discardQueue) {",
+  },
+  {
+    name: 'a workspace opened without sending what the old one had queued',
+    file: TRANSITIONS,
+    find: 'async function _openWorkspace(core: JudgeSessionCore, data: JudgeWorkspaceData): Promise<void> {\n  await syncNowForced(core);\n',
+    replace:
+      'async function _openWorkspace(core: JudgeSessionCore, data: JudgeWorkspaceData): Promise<void> {\n',
+  },
+  {
+    name: "the own version kept on the judge's old base, not the server's",
+    file: CONFLICTS,
+    find: '    original: server,\n',
+    replace: '    original: accept ? server : current.original,\n',
+  },
+  {
+    name: 'a refused operation kept for the next send',
+    file: PASS,
+    find: '  updateRow(core, participant, { ...refusal, reason: failure.message, submission: null });\n',
+    replace: '  updateRow(core, participant, { ...refusal, reason: failure.message });\n',
+  },
+  {
+    name: 'the retry not armed again after a second failure in a row',
+    file: PASS,
+    find: '  core.serverReachable = failure.requiresLogin || !failure.transient;\n  core.syncError = failure.message;\n  if (!failure.transient && !failure.requiresLogin) {\n    _sendToReview(core, failure.message);\n    if (failure.status === 403 || failure.status === 404) {\n      core.replaceWorkspace({ invalidContext: WORKSPACE_GONE });\n    }\n    await persist(core);\n  }\n  if (failure.transient) {\n',
+    replace:
+      '  const again = core.serverReachable === false;\n  core.serverReachable = failure.requiresLogin || !failure.transient;\n  core.syncError = failure.message;\n  if (!failure.transient && !failure.requiresLogin) {\n    _sendToReview(core, failure.message);\n    if (failure.status === 403 || failure.status === 404) {\n      core.replaceWorkspace({ invalidContext: WORKSPACE_GONE });\n    }\n    await persist(core);\n  }\n  if (failure.transient && !again) {\n',
+  },
+  {
+    name: 'the status check blind to a changed attempt limit',
+    file: PASS,
+    find: 'const rulesChanged = !protocol.settings.hasSameRules(core.workspace.settings);',
+    replace:
+      'const rulesChanged = protocol.settings.secondZone !== core.workspace.settings.secondZone;',
+  },
+  {
+    name: 'a requeued entry left in the archive list as well',
+    file: REQUEUE,
+    find: 'const handoffs = core.workspace.handoffs.filter((item) => item.id !== id);',
+    replace: 'const handoffs = core.workspace.handoffs;',
+  },
 ];
 
 /** Short, with restarts and kills often enough to meet the faults that need them. */
@@ -120,7 +173,7 @@ const MUTANT_PROFILE: Omit<SoakProfile, 'actions'> = {
 interface SeedOutcome {
   readonly seed: number;
   readonly actions: number;
-  readonly violation: { readonly kind: string; readonly detail: string } | null;
+  readonly violation: { readonly kind: ViolationKind; readonly detail: string } | null;
 }
 
 const _ROOT = resolve(__dirname, '..', '..');
@@ -154,8 +207,13 @@ function _scratchCopy(mutant: Mutant | null): string {
   return dir;
 }
 
-/** Soaks the copy in `dir` in a process of its own, one seed after another. */
-function _soakCopy(dir: string, seeds: number, actions: number): Promise<SeedOutcome[]> {
+/** Soaks the copy in `dir` in a process of its own, one seed after another; `without`: checks left out. */
+function _soakCopy(
+  dir: string,
+  seeds: readonly number[],
+  actions: number,
+  without: readonly CheckName[] = [],
+): Promise<SeedOutcome[]> {
   return new Promise((resolvePromise, reject) => {
     const child = spawn(
       process.execPath,
@@ -164,10 +222,14 @@ function _soakCopy(dir: string, seeds: number, actions: number): Promise<SeedOut
         require.resolve('tsx'),
         join(dir, 'tools/soak/mutants.ts'),
         '--run',
-        String(seeds),
+        seeds.join(','),
         String(actions),
       ],
-      { cwd: dir, stdio: ['ignore', 'pipe', 'inherit'] },
+      {
+        cwd: dir,
+        stdio: ['ignore', 'pipe', 'inherit'],
+        env: { ...process.env, SOAK_WITHOUT: without.join(',') },
+      },
     );
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => {
@@ -179,7 +241,7 @@ function _soakCopy(dir: string, seeds: number, actions: number): Promise<SeedOut
         .split('\n')
         .filter((line) => line.startsWith(_LINE))
         .map((line) => JSON.parse(line.slice(_LINE.length)) as SeedOutcome);
-      if (code !== 0 || outcomes.length !== seeds) {
+      if (code !== 0 || outcomes.length !== seeds.length) {
         reject(new Error(`the soak of ${dir} ended with ${code}:\n${output}`));
       } else {
         resolvePromise(outcomes);
@@ -189,10 +251,10 @@ function _soakCopy(dir: string, seeds: number, actions: number): Promise<SeedOut
 }
 
 /** Inside the copy: each seed's first violation, or none, as one line each. */
-async function _runSeeds(seeds: number, actions: number): Promise<void> {
+async function _runSeeds(seeds: readonly number[], actions: number): Promise<void> {
   const { runSeed } = await import('./soak_run');
   const certificate = generateCertificate();
-  for (let seed = 1; seed <= seeds; seed++) {
+  for (const seed of seeds) {
     const figures = await runSeed(seed, { ...MUTANT_PROFILE, actions }, certificate, undefined, {
       keepFailedDevice: false,
     });
@@ -206,6 +268,11 @@ async function _runSeeds(seeds: number, actions: number): Promise<void> {
       process.stdout.write(`${_LINE}${JSON.stringify(outcome)}\n`, () => resolve());
     });
   }
+}
+
+/** Caught: a named check reported it. A harness fault catches nothing. */
+function _caught(outcome: SeedOutcome): boolean {
+  return outcome.violation !== null && outcome.violation.kind !== 'harness';
 }
 
 /** The failing run with the fewest steps, the lower seed on a tie. */
@@ -233,46 +300,107 @@ async function _pool<T, R>(items: readonly T[], jobs: number, run: (item: T) => 
   return results;
 }
 
+interface _Soaked {
+  readonly mutant: Mutant;
+  readonly dir: string;
+  readonly runs: readonly SeedOutcome[];
+}
+
+/** One line per fault: caught in every seed by a named check, or not, and by which checks. */
+function _printFaults(soaked: readonly _Soaked[], seeds: number): number {
+  const width = Math.max(...soaked.map((s) => s.mutant.name.length));
+  let failed = 0;
+  for (const { mutant, runs } of soaked) {
+    const caught = runs.filter(_caught).length;
+    const harness = runs.filter((run) => run.violation?.kind === 'harness');
+    const shortest = _shortest(runs.filter(_caught));
+    const checks = [...new Set(runs.filter(_caught).map((run) => run.violation!.kind))];
+    if (caught < seeds) failed += 1;
+    const verdict =
+      caught === seeds
+        ? `caught in ${caught}/${seeds}`
+        : `NOT CAUGHT in ${seeds - caught}/${seeds}`;
+    const by = checks.length === 0 ? '' : ` by ${checks.join(', ')}`;
+    const crash =
+      harness.length === 0
+        ? ''
+        : `; HARNESS FAULT in seed ${harness.map((r) => r.seed).join(', ')}: ${_clip(harness[0]!.violation!.detail, 120)}`;
+    const example =
+      shortest === null
+        ? ''
+        : `; shortest: seed ${shortest.seed}, step ${shortest.actions}: ${_clip(shortest.violation!.detail, 110)}`;
+    console.log(`  ${mutant.name.padEnd(width)}  ${verdict}${by}${crash}${example}`);
+  }
+  return failed;
+}
+
+/**
+ * Each check must guard against a listed fault that no other check catches: left out of the run, it
+ * lets that fault through in some seed. Tried on the runs the check itself caught, until one escapes.
+ */
+async function _guards(soaked: readonly _Soaked[], actions: number, jobs: number): Promise<number> {
+  const guards = await _pool(CHECK_NAMES, jobs, async (check) => {
+    const candidates = soaked.flatMap(({ mutant, dir, runs }) =>
+      runs.filter((run) => run.violation?.kind === check).map((run) => ({ mutant, dir, run })),
+    );
+    for (const { mutant, dir, run } of candidates) {
+      const [again] = await _soakCopy(dir, [run.seed], actions, [check]);
+      if (again !== undefined && !_caught(again))
+        return { check, caught: candidates, mutant, seed: run.seed };
+    }
+    return { check, caught: candidates, mutant: null, seed: 0 };
+  });
+  console.log('per check: the faults it caught first, and one that only it catches');
+  const width = Math.max(...CHECK_NAMES.map((name) => name.length));
+  let unguarded = 0;
+  for (const { check, caught, mutant, seed } of guards) {
+    const names = [...new Set(caught.map((c) => MUTANTS.indexOf(c.mutant) + 1))];
+    const first = names.length === 0 ? 'nothing' : `faults ${names.join(', ')}`;
+    if (mutant === null) unguarded += 1;
+    const guard =
+      mutant === null
+        ? 'NOT GUARDED: without it every fault is still caught'
+        : `guards #${MUTANTS.indexOf(mutant) + 1} (seed ${seed} escapes without it)`;
+    console.log(`  ${check.padEnd(width)}  ${first}; ${guard}`);
+  }
+  return unguarded;
+}
+
 async function main(): Promise<number> {
   const seeds = _count('MUTANT_SEEDS', process.env.MUTANT_SEEDS, 6);
-  const actions = _count('MUTANT_ACTIONS', process.env.MUTANT_ACTIONS, 1_500);
+  const actions = _count('MUTANT_ACTIONS', process.env.MUTANT_ACTIONS, 3_000);
   const jobs = _count(
     'MUTANT_JOBS',
     process.env.MUTANT_JOBS,
     Math.max(1, Math.floor(availableParallelism() / 2)),
   );
+  const seedList = Array.from({ length: seeds }, (_, i) => i + 1);
   console.log(`soak:mutants: ${MUTANTS.length} faults, seeds 1..${seeds}, ${actions} actions each`);
   const started = Date.now();
   const subjects: readonly (Mutant | null)[] = [null, ...MUTANTS];
   const copies = subjects.map((mutant) => ({ mutant, dir: _scratchCopy(mutant) }));
   try {
-    const outcomes = await _pool(copies, jobs, ({ dir }) => _soakCopy(dir, seeds, actions));
-    const width = Math.max(...MUTANTS.map((m) => m.name.length));
+    const outcomes = await _pool(copies, jobs, ({ dir }) => _soakCopy(dir, seedList, actions));
     let failed = 0;
-    outcomes.forEach((runs, i) => {
-      const mutant = subjects[i] ?? null;
-      const shortest = _shortest(runs);
-      if (mutant === null) {
-        if (shortest === null) {
-          console.log(`  ${'unchanged engine'.padEnd(width)}  passes every seed`);
-        } else {
-          failed += 1;
-          console.log(
-            `  ${'unchanged engine'.padEnd(width)}  FAILS seed ${shortest.seed} at step ${shortest.actions}: ${shortest.violation?.kind} — ${_clip(shortest.violation?.detail ?? '', 160)}`,
-          );
-        }
-        return;
-      }
-      const caught = runs.filter((run) => run.violation !== null).length;
-      if (shortest === null) {
-        failed += 1;
-        console.log(`  ${mutant.name.padEnd(width)}  NOT CAUGHT in ${seeds} seeds`);
-      } else {
-        console.log(
-          `  ${mutant.name.padEnd(width)}  caught in ${caught}/${seeds}; shortest: seed ${shortest.seed}, step ${shortest.actions}: ${shortest.violation?.kind} — ${_clip(shortest.violation?.detail ?? '', 140)}`,
-        );
-      }
-    });
+    const unchanged = _shortest(outcomes[0]!);
+    if (unchanged === null) {
+      console.log('  unchanged engine passes every seed');
+    } else {
+      failed += 1;
+      console.log(
+        `  unchanged engine FAILS seed ${unchanged.seed} at step ${unchanged.actions}: ${unchanged.violation?.kind} — ${_clip(unchanged.violation?.detail ?? '', 160)}`,
+      );
+    }
+    const soaked = copies.slice(1).map(({ mutant, dir }, i) => ({
+      mutant: mutant!,
+      dir,
+      runs: outcomes[i + 1]!,
+    }));
+    MUTANTS.forEach((mutant, i) => console.log(`  #${i + 1} ${mutant.name}`));
+    failed += _printFaults(soaked, seeds);
+    if (failed === 0 && process.env.MUTANT_GUARDS !== '0') {
+      failed += await _guards(soaked, actions, jobs);
+    }
     console.log(`${Math.round((Date.now() - started) / 1000)} s`);
     return failed === 0 ? 0 : 1;
   } finally {
@@ -283,7 +411,7 @@ async function main(): Promise<number> {
 }
 
 if (process.argv[2] === '--run') {
-  _runSeeds(Number(process.argv[3]), Number(process.argv[4])).then(
+  _runSeeds((process.argv[3] ?? '').split(',').map(Number), Number(process.argv[4])).then(
     () => process.exit(0),
     (error: unknown) => {
       console.error(error);
