@@ -6,6 +6,8 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'web-build/*', 'coverage/*'] },
   // Imports run one way, from the screens down to pure logic.
   { rules: { 'import/no-cycle': 'error' } },
+  // The logic tests render nothing: their `use…` helpers register a harness, they are no hooks.
+  { files: ['**/*.test.ts'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
   {
     // `main` is the app itself: what another module needs from it belongs in that module or below it.
     ignores: ['src/main/**', 'index.ts'],

@@ -1,17 +1,13 @@
+import { useJudgeServer } from '../test_support/test_harnesses';
 import { DeviceFolder, sessionOn } from '../test_support/session_harness';
-import { JudgeServer, settle } from '../test_support/sync_harness';
+import { settle } from '../test_support/sync_harness';
 import type { JudgeSession } from './judge_session';
 
 describe('contact with the server, as the queue sheet reports it', () => {
-  let server: JudgeServer;
+  const server = useJudgeServer();
   let device: DeviceFolder;
   let session: JudgeSession;
   let now: Date;
-
-  beforeAll(async () => {
-    server = await JudgeServer.start(3);
-  });
-  afterAll(() => server.stop());
 
   beforeEach(async () => {
     now = new Date('2026-03-01T09:00:00.000Z');

@@ -3,41 +3,24 @@ import Database from 'better-sqlite3';
 import type { AttemptLogEntry } from '../attempt_log';
 import { resultOf } from '../test_support';
 import {
-  JudgeServer,
   OTHER_JUDGE,
   PROTOCOL_ID,
   ROUTE,
   SERVICE_DOWN,
   settle,
 } from '../test_support/sync_harness';
-import { restoreSeed, SyncedSession } from '../test_support/synced_session';
-import type { JudgeSession } from './judge_session';
+import { sessionOf, useJudgeServer, useSyncedSession } from '../test_support/test_harnesses';
 
-let server: JudgeServer;
-let bench: SyncedSession;
-let session: JudgeSession;
-
-beforeAll(async () => {
-  server = await JudgeServer.start();
+const server = useJudgeServer();
+const bench = useSyncedSession(server, {
+  prepare: (synced) => {
+    synced.now = new Date('2026-03-01T09:00:00.000Z');
+  },
 });
-
-afterAll(async () => {
-  await server.stop();
-});
-
-beforeEach(async () => {
-  bench = new SyncedSession(server);
-  bench.now = new Date('2026-03-01T09:00:00.000Z');
-  session = await bench.start();
-});
-
-afterEach(async () => {
-  await bench.stop();
-  restoreSeed(server);
-});
+const session = sessionOf(bench);
 
 async function restart(): Promise<void> {
-  session = await bench.restart();
+  await bench.restart();
 }
 
 function logOf(id = 'p1'): Promise<AttemptLogEntry[]> {

@@ -1,34 +1,15 @@
 import { resultOf } from '../test_support';
-import { JudgeServer, PROTOCOL_ID, ROUTE, settle } from '../test_support/sync_harness';
-import { restoreSeed, SyncedSession } from '../test_support/synced_session';
+import { PROTOCOL_ID, ROUTE, settle } from '../test_support/sync_harness';
+import { sessionOf, useJudgeServer, useSyncedSession } from '../test_support/test_harnesses';
 import type { JudgeParticipant } from './judge_participant';
-import type { JudgeSession } from './judge_session';
 import { currentRow } from './session_core';
 
 const CHOICE_NOT_SAVED =
   'Не удалось сохранить выбор. Коллизия и оба варианта сохранены. Повторите сохранение и выбор.';
 
-let server: JudgeServer;
-let bench: SyncedSession;
-let session: JudgeSession;
-
-beforeAll(async () => {
-  server = await JudgeServer.start();
-});
-
-afterAll(async () => {
-  await server.stop();
-});
-
-beforeEach(async () => {
-  bench = new SyncedSession(server);
-  session = await bench.start();
-});
-
-afterEach(async () => {
-  await bench.stop();
-  restoreSeed(server);
-});
+const server = useJudgeServer();
+const bench = useSyncedSession(server);
+const session = sessionOf(bench);
 
 /** The judge records one attempt while a second writer has put two attempts on the server. */
 async function conflicted(): Promise<JudgeParticipant> {

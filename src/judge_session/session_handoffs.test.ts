@@ -1,3 +1,4 @@
+import { useJudgeServer } from '../test_support/test_harnesses';
 import { UtcTimestamp } from '../judge_credentials';
 import {
   aConnection,
@@ -12,7 +13,7 @@ import {
 import { handedOffRow, refuseNextResult } from '../test_support/archive_harness';
 import { DeviceFolder, liveSnapshot, sessionOn } from '../test_support/session_harness';
 import type { LiveSnapshotFields } from '../test_support/session_harness';
-import { JudgeServer, PROTOCOL_ID, ROUTE, settle } from '../test_support/sync_harness';
+import { PROTOCOL_ID, ROUTE, settle } from '../test_support/sync_harness';
 import type { ManualTimers } from '../test_support/manual_timers';
 import { WatchedStore } from '../test_support/watched_store';
 import type { JudgeParticipant } from './judge_participant';
@@ -195,16 +196,8 @@ describe('markHandedOff', () => {
 });
 
 describe('marking while a sync pass runs', () => {
-  let server: JudgeServer;
+  const server = useJudgeServer();
   let timers: ManualTimers;
-
-  beforeAll(async () => {
-    server = await JudgeServer.start();
-  });
-
-  afterAll(async () => {
-    await server.stop();
-  });
 
   afterEach(() => {
     server.emulator.clearFaults();

@@ -1,3 +1,4 @@
+import { useJudgeServer } from '../test_support/test_harnesses';
 import { JudgeStateError } from '../core/judge_errors';
 import type { JudgeWorkContext, JudgeWorkspaceData } from '../judge_api';
 import type { JudgeIdentity } from '../judge_credentials';
@@ -13,7 +14,7 @@ import {
 import type { ManualTimers } from '../test_support/manual_timers';
 import { DeviceFolder, liveSnapshot, sessionOn } from '../test_support/session_harness';
 import type { LiveSnapshotFields } from '../test_support/session_harness';
-import { JudgeServer, OTHER_JUDGE, PROTOCOL_ID, settle } from '../test_support/sync_harness';
+import { OTHER_JUDGE, PROTOCOL_ID, settle } from '../test_support/sync_harness';
 import { WatchedStore } from '../test_support/watched_store';
 import type { JudgeArchiveAccess } from './judge_archive_access';
 import { JudgeParticipant } from './judge_participant';
@@ -39,7 +40,7 @@ const ROUND_CLOSED = 'Раунд закрыт. Выберите рабочее �
 const GET_PROTOCOL = { method: 'GET', path: `v1/protocols/${PROTOCOL_ID}` } as const;
 const PUT = { method: 'PUT' } as const;
 
-let server: JudgeServer;
+const server = useJudgeServer();
 let route1: JudgeWorkspaceData;
 let route2: JudgeWorkContext;
 let identity: JudgeIdentity;
@@ -54,14 +55,9 @@ const neverAsked = jest.fn(async (): Promise<boolean> => {
 });
 
 beforeAll(async () => {
-  server = await JudgeServer.start();
   const judge = await server.signIn();
   route1 = await server.workspace(judge, 1);
   route2 = (await server.workspace(judge, 2)).context;
-});
-
-afterAll(async () => {
-  await server.stop();
 });
 
 beforeEach(async () => {

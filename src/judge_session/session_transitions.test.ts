@@ -1,14 +1,8 @@
+import { useJudgeServer } from '../test_support/test_harnesses';
 import { JudgeConnection, type JudgeIdentity } from '../judge_credentials';
 import { aHandoff, aParticipant, resultOf } from '../test_support';
 import { DeviceFolder, liveSnapshot, sessionOn } from '../test_support/session_harness';
-import {
-  JUDGE,
-  JudgeServer,
-  OTHER_JUDGE,
-  PROTOCOL_ID,
-  ROUTE,
-  settle,
-} from '../test_support/sync_harness';
+import { JUDGE, OTHER_JUDGE, PROTOCOL_ID, ROUTE, settle } from '../test_support/sync_harness';
 import { WatchedStore } from '../test_support/watched_store';
 import { MemorySecureKeyValueStore } from '../platform/memory_secure_key_value_store';
 import { identityKey } from '../judge_credentials';
@@ -18,20 +12,12 @@ const QUEUE_NOT_EMPTY = 'Сначала отправьте или удалите
 const LOGIN_WRITE_FAILED =
   'Не удалось сохранить смену входа. Прежнее рабочее место и архив сохранены.';
 
-let server: JudgeServer;
+const server = useJudgeServer();
 let device: DeviceFolder;
 let store: WatchedStore;
 let secure: MemorySecureKeyValueStore;
 let judge: JudgeIdentity;
 let session: JudgeSession;
-
-beforeAll(async () => {
-  server = await JudgeServer.start();
-});
-
-afterAll(async () => {
-  await server.stop();
-});
 
 /** A device holding judge 1's workspace with one archived handoff of another workspace. */
 beforeEach(async () => {

@@ -1,36 +1,17 @@
 import { resultOf } from '../test_support';
 import { sessionOn } from '../test_support/session_harness';
-import { JudgeServer, SERVICE_DOWN, settle } from '../test_support/sync_harness';
-import { restoreSeed, SyncedSession } from '../test_support/synced_session';
+import { SERVICE_DOWN, settle } from '../test_support/sync_harness';
+import { sessionOf, useJudgeServer, useSyncedSession } from '../test_support/test_harnesses';
 import type { FaultRequest, RequestRecord } from '../../tools/judge-api-emulator';
-import type { JudgeSession } from './judge_session';
 
 // One pass sends a batch of results with two writes in all: the operation ids before the first
 // request, the answers together after. Against the local judge API over HTTPS and a real database.
 
 const IDS = ['p1', 'p2', 'p3'] as const;
 
-let server: JudgeServer;
-let bench: SyncedSession;
-let session: JudgeSession;
-
-beforeAll(async () => {
-  server = await JudgeServer.start();
-});
-
-afterAll(async () => {
-  await server.stop();
-});
-
-beforeEach(async () => {
-  bench = new SyncedSession(server);
-  session = await bench.start();
-});
-
-afterEach(async () => {
-  await bench.stop();
-  restoreSeed(server);
-});
+const server = useJudgeServer();
+const bench = useSyncedSession(server);
+const session = sessionOf(bench);
 
 /** One attempt for each of the three participants, stored, with their debounce still running. */
 async function recordAll(): Promise<void> {

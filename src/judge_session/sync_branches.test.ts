@@ -1,7 +1,6 @@
 import { resultOf } from '../test_support';
-import { JudgeServer, PROTOCOL_ID, ROUTE, SERVICE_DOWN } from '../test_support/sync_harness';
-import { restoreSeed, SyncedSession } from '../test_support/synced_session';
-import type { JudgeSession } from './judge_session';
+import { PROTOCOL_ID, ROUTE, SERVICE_DOWN } from '../test_support/sync_harness';
+import { sessionOf, useJudgeServer, useSyncedSession } from '../test_support/test_harnesses';
 
 // The answers of the judge API that the engine must fold back into the device copy, one
 // deterministic test each, against the local judge API over HTTPS.
@@ -16,27 +15,9 @@ const CONTRACT = 'Данные API не соответствуют судейс�
 const PUT = { method: 'PUT' } as const;
 const GET_PROTOCOL = { method: 'GET', path: `v1/protocols/${PROTOCOL_ID}` } as const;
 
-let server: JudgeServer;
-let bench: SyncedSession;
-let session: JudgeSession;
-
-beforeAll(async () => {
-  server = await JudgeServer.start();
-});
-
-afterAll(async () => {
-  await server.stop();
-});
-
-beforeEach(async () => {
-  bench = new SyncedSession(server);
-  session = await bench.start();
-});
-
-afterEach(async () => {
-  await bench.stop();
-  restoreSeed(server);
-});
+const server = useJudgeServer();
+const bench = useSyncedSession(server);
+const session = sessionOf(bench);
 
 describe('a verification', () => {
   it('cut off by a transient failure is sent again after a local edit, then the edit', async () => {

@@ -1,7 +1,9 @@
+import { restoreSeed } from '../test_support/synced_session';
+import { useJudgeServer } from '../test_support/test_harnesses';
 import { resultOf } from '../test_support';
 import { DeviceFolder, sessionOn } from '../test_support/session_harness';
 import type { ManualTimers } from '../test_support/manual_timers';
-import { JUDGE, JudgeServer, PROTOCOL_ID, ROUTE, settle } from '../test_support/sync_harness';
+import { JUDGE, PROTOCOL_ID, ROUTE, settle } from '../test_support/sync_harness';
 import type { JudgeIdentity } from '../judge_credentials';
 import type { JudgeSession } from './judge_session';
 
@@ -11,7 +13,7 @@ const PROTOCOL_CHANGED =
 const UNAVAILABLE =
   'Рабочее место недоступно или его настройки изменены. Выберите рабочее место заново.';
 
-let server: JudgeServer;
+const server = useJudgeServer();
 let device: DeviceFolder;
 let identity: JudgeIdentity;
 let session: JudgeSession;
@@ -23,14 +25,6 @@ let appliedBefore: number;
 function applied() {
   return server.emulator.appliedOperations().slice(appliedBefore);
 }
-
-beforeAll(async () => {
-  server = await JudgeServer.start();
-});
-
-afterAll(async () => {
-  await server.stop();
-});
 
 beforeEach(async () => {
   device = new DeviceFolder();
@@ -52,12 +46,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await session.closeStore();
   device.remove();
-  server.emulator.clearFaults();
-  for (const id of ['p1', 'p2', 'p3']) {
-    server.emulator.setServerResult(PROTOCOL_ID, ROUTE, id, resultOf(0).toJson());
-  }
-  server.emulator.updateProtocol(PROTOCOL_ID, { maxAttempts: 10, status: 'ongoing' });
-  server.emulator.setJudgeAccess(JUDGE, 'all');
+  restoreSeed(server);
 });
 
 const PUT = { method: 'PUT' } as const;

@@ -1,33 +1,13 @@
-import { JudgeServer } from '../test_support/sync_harness';
-import { restoreSeed, SyncedSession } from '../test_support/synced_session';
-import type { JudgeSession } from './judge_session';
+import { sessionOf, useJudgeServer, useSyncedSession } from '../test_support/test_harnesses';
 
 // A failed snapshot write holds sending back: nothing leaves the device that is not stored on it.
 
 const SAVE_FAILED = 'Не удалось сохранить на устройстве. Правки пока только в памяти.';
 const PUT = { method: 'PUT' } as const;
 
-let server: JudgeServer;
-let bench: SyncedSession;
-let session: JudgeSession;
-
-beforeAll(async () => {
-  server = await JudgeServer.start();
-});
-
-afterAll(async () => {
-  await server.stop();
-});
-
-beforeEach(async () => {
-  bench = new SyncedSession(server);
-  session = await bench.start();
-});
-
-afterEach(async () => {
-  await bench.stop();
-  restoreSeed(server);
-});
+const server = useJudgeServer();
+const bench = useSyncedSession(server);
+const session = sessionOf(bench);
 
 describe('coming back after a failed save', () => {
   it.each([

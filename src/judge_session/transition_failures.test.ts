@@ -1,9 +1,8 @@
 import { identityKey } from '../judge_credentials';
 import { MemorySecureKeyValueStore } from '../platform/memory_secure_key_value_store';
 import type { SecureKeyValueStore } from '../platform/secure_key_value_store';
-import { JudgeServer, OTHER_JUDGE } from '../test_support/sync_harness';
-import { restoreSeed, SyncedSession } from '../test_support/synced_session';
-import type { JudgeSession } from './judge_session';
+import { OTHER_JUDGE } from '../test_support/sync_harness';
+import { sessionOf, useJudgeServer, useSyncedSession } from '../test_support/test_harnesses';
 
 // A login or workspace change is all or nothing as seen from the device: every failure on the way
 // leaves the previous owner's workspace in place, and the secure store put back where it can be.
@@ -43,29 +42,10 @@ class RefusingSecureStore implements SecureKeyValueStore {
   }
 }
 
-let server: JudgeServer;
 let secure: RefusingSecureStore;
-let bench: SyncedSession;
-let session: JudgeSession;
-
-beforeAll(async () => {
-  server = await JudgeServer.start();
-});
-
-afterAll(async () => {
-  await server.stop();
-});
-
-beforeEach(async () => {
-  secure = new RefusingSecureStore();
-  bench = new SyncedSession(server, secure);
-  session = await bench.start();
-});
-
-afterEach(async () => {
-  await bench.stop();
-  restoreSeed(server);
-});
+const server = useJudgeServer();
+const bench = useSyncedSession(server, { secure: () => (secure = new RefusingSecureStore()) });
+const session = sessionOf(bench);
 
 it('openWorkspace whose snapshot cannot be written keeps the workspace it had', async () => {
   const data = await server.workspace(bench.identity, 2);

@@ -44,8 +44,8 @@ export type WorkspaceContentProps = {
 
 /** The selected participant's result: notices, card, save status, toolbar, tiles and "Попытка". */
 export function WorkspaceContent({ participant, ...rest }: WorkspaceContentProps) {
-  // The session mutates the participant in place: the panel gets the values it shows, so a session
-  // change that touches none of them leaves the whole panel alone.
+  // The panel gets the values it shows, not the row: a change of the row that touches none of them
+  // (its revision, its operation) leaves the whole panel alone.
   return (
     <EntryPanel
       {...rest}
@@ -120,7 +120,7 @@ const EntryPanel = memo(function EntryPanel(props: _EntryPanelProps) {
 });
 
 // The parts below take plain values (a result is immutable), so each repaints only when what it
-// shows changed; the participant object itself is mutated in place and never compared.
+// shows changed.
 const SaveStatus = memo(function SaveStatus(props: {
   readonly saveError: string | null;
   readonly saving: boolean;

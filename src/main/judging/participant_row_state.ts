@@ -4,8 +4,8 @@ type Listener = () => void;
 
 /**
  * What the rows of the start list read of the live session: each participant's status and which one
- * is selected. The session mutates its participants in place, so the panel publishes after every
- * render and only the rows whose values changed hear of it; the list itself keeps its data.
+ * is selected. The panel publishes after every render and only the rows whose values changed hear
+ * of it; the list itself keeps its data.
  */
 export class ParticipantRowState {
   private _statuses: ResultStatus[];

@@ -59,8 +59,8 @@ const _rowKey = (row: _RowIdentity) => row.id;
 export function ParticipantsPanel(props: ParticipantsPanelProps) {
   const reduceMotion = useJudgeReduceMotion();
   const rowHeight = participantRowHeight(props.fontScale);
-  // The list's data is the start list's fixed part, so it keeps its identity while the session
-  // changes statuses and the selection in place; each row hears of its own through the row state.
+  // The list's data is the start list's fixed part; each row hears of its status and selection
+  // through the row state, so a changed row repaints that row alone.
   const rows = useMemo(() => props.participants.map(_identity), [props.participants]);
   const [rowState] = useState(
     () => new ParticipantRowState(props.participants, props.selectedIndex),
