@@ -6,7 +6,7 @@ const BUNDLE = '_expo/static/js/android/index-1.hbc';
 function exportOf(files: Record<string, Buffer>): ExportFiles {
   return {
     exists: (path) => path in files,
-    head: (path, length) => files[path].subarray(0, length),
+    head: (path, length) => (files[path] ?? Buffer.alloc(0)).subarray(0, length),
   };
 }
 

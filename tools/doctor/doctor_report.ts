@@ -30,8 +30,9 @@ export function readDoctorOutput(stdout: string, stderr: string): DoctorCheck[] 
   lines.forEach((line, index) => {
     const check = CHECK_LINE.exec(line);
     if (check !== null) {
-      current = check[2];
-      if (index < end) run.push({ name: current, failed: check[1] === '✖' });
+      const name = check[2] ?? '';
+      current = name;
+      if (index < end) run.push({ name, failed: check[1] === '✖' });
     } else if (current !== null && !END_LINE.test(line)) {
       details.set(current, `${details.get(current) ?? ''}${line}\n`);
     }
