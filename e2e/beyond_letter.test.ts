@@ -1,4 +1,5 @@
-// The route protocol for the secretary, and the sunlight palette: each through the real web build.
+// The route protocol for the secretary, the sunlight palette and the licences page: each through the
+// real web build.
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -168,6 +169,22 @@ export function beyondLetterTests(): void {
       assert.equal(records.length, menStartList.length + 2);
       assert.equal(records.at(-1), '');
       await shot(page, 'protocol-downloaded-phone-light');
+    });
+
+    it('the licences page: reached from the context dialog, the fonts’ licence as the app ships it', async (t) => {
+      const page = await browserFixture().newPage(t, { viewport: phone, colorScheme: 'light' });
+      await openApp(page);
+      await openWorkspace(page, sunlightRoute);
+      await openContextDialog(page);
+      await page.getByTestId('context-licences').click();
+      const text = page.getByTestId('licence-text-0');
+      await text.waitFor();
+      assert.equal(await text.textContent(), await readFile('assets/fonts/OFL.txt', 'utf8'));
+      await page.getByRole('heading', { name: 'Oswald, Open Sans' }).waitFor();
+      await shot(page, 'licences-phone-light');
+      await page.getByRole('button', { name: 'Назад' }).click();
+      await page.getByTestId('attempt-button').waitFor();
+      assert.equal(await page.getByTestId('context-dialog').count(), 0);
     });
 
     it('sunlight: switched on over the dark scheme, tiles framed by state, kept across a reload, switched off', async (t) => {

@@ -46,7 +46,7 @@ export type ParticipantCardProps = {
 export const PARTICIPANT_CARD_SIDE_BY_SIDE_MIN_WIDTH = 240;
 
 /** The participant card, read as one live element so that a change of participant is announced. */
-export function participantCardLabel(p: {
+function _participantCardLabel(p: {
   readonly name: string;
   readonly identificationNumber: number;
   readonly region: string;
@@ -71,7 +71,7 @@ export const ParticipantCard = memo(function ParticipantCard(props: ParticipantC
         accessible
         // A named group on the web, where a label on a plain element is not read.
         role="group"
-        accessibilityLabel={participantCardLabel(props)}
+        accessibilityLabel={_participantCardLabel(props)}
         accessibilityLiveRegion="polite"
         aria-live="polite"
         testID="participant-card"

@@ -40,7 +40,7 @@ import { appLifecycle } from '../../platform/expo_app_lifecycle';
 import type { JudgeAppLifecycle } from '../../platform/app_lifecycle';
 import { shareRejectedResult, type ShareRejectedResult } from '../../platform/share';
 import { createAppJudgeSession } from './app_session';
-import { registerFontLicence } from './licence_registry';
+import { registerFontLicence } from './font_licence';
 import { judgeRoutes } from './judge_routes';
 import {
   type JudgeRouteParams,

@@ -2,11 +2,12 @@ import type { ComponentType } from 'react';
 
 import { ConnectionRoute } from '../../connection_screen';
 import { ContextPickerRoute } from '../../context_picker';
+import { DialogRoute, type JudgeRequestRoute } from '../../core/ui/navigation';
 import { ArchiveRoute } from '../../judge_archive_screen';
 import { CorrectionRoute } from '../correction/correction_screen';
-import { DialogRoute, type JudgeRequestRoute } from '../../core/ui/navigation';
-import { ParticipantSearchRoute } from '../search/participant_search_sheet';
 import { QueueSheetRoute } from '../queue_sheet/result_queue_sheet';
+import { ParticipantSearchRoute } from '../search/participant_search_sheet';
+import { LicencesRoute } from './licences_screen';
 
 export interface JudgeRouteEntry {
   readonly name: JudgeRequestRoute;
@@ -21,6 +22,7 @@ export const judgeRoutes: readonly JudgeRouteEntry[] = [
   { name: 'ContextPicker', component: ContextPickerRoute, presentation: 'card' },
   { name: 'Archive', component: ArchiveRoute, presentation: 'card' },
   { name: 'Correction', component: CorrectionRoute, presentation: 'card' },
+  { name: 'Licences', component: LicencesRoute, presentation: 'card' },
   { name: 'Dialog', component: DialogRoute, presentation: 'transparentModal' },
   { name: 'QueueSheet', component: QueueSheetRoute, presentation: 'transparentModal' },
   {

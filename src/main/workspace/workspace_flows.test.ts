@@ -7,6 +7,7 @@ import type { ProtocolShareOutcome } from '../../platform/route_protocol_share_t
 import type { ProtocolClock, RouteProtocol } from '../../route_protocol';
 import {
   CONFIRM_LEAVE_TITLE,
+  LICENCES_ACTION,
   PROTOCOL_ACTION,
   PROTOCOL_COPIED,
   PROTOCOL_SHARE_FAILED,
@@ -58,6 +59,7 @@ class ScreenDouble {
   messages: string[] = [];
   dialogs: WorkspaceDialogArgs[] = [];
   pickers = 0;
+  licencePages = 0;
   frames: (() => void)[] = [];
   answers: Answers = {};
   shared: { protocol: RouteProtocol; form: RouteProtocolForm }[] = [];
@@ -75,6 +77,10 @@ class ScreenDouble {
         return this.answers.picker?.(args) ?? Promise.resolve(undefined);
       },
       openArchive: () => Promise.resolve(),
+      openLicences: () => {
+        this.licencePages += 1;
+        return Promise.resolve();
+      },
       openDialog: (args) => {
         this.dialogs.push(args);
         return Promise.resolve(this.answers.dialog?.(args));
@@ -288,6 +294,7 @@ describe('workspace flows against a real session and the local judge API', () =>
         'Войти / сменить пользователя',
         PROTOCOL_ACTION,
         SUNLIGHT_OFF_ACTION,
+        LICENCES_ACTION,
         'Закрыть',
       ]);
     });
@@ -373,6 +380,15 @@ describe('workspace flows against a real session and the local judge API', () =>
       await flows.showContext();
       expect(screen.shared).toHaveLength(0);
       expect(screen.messages).toEqual([]);
+    });
+
+    it('opens the licences page, and nothing else, when the judge asks for it', async () => {
+      await openFirstWorkspace();
+      screen.answers.dialog = () => 'licences';
+      await flows.showContext();
+      expect(screen.licencePages).toBe(1);
+      expect(screen.dialogs.map((d) => d.testID)).toEqual(['context-dialog']);
+      expect(flows.busy).toBe(false);
     });
 
     it.each([

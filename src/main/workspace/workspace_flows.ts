@@ -12,6 +12,7 @@ export const CONFIRM_LEAVE_TITLE = 'Остались неотправленны�
 export const CONFIRM_LEAVE_STAY = 'Остаться';
 export const CONFIRM_LEAVE_DROP = 'Удалить очередь и продолжить';
 export const PROTOCOL_ACTION = 'Протокол трассы';
+export const LICENCES_ACTION = 'Лицензии';
 export const PROTOCOL_SHARE_FAILED =
   'Не удалось открыть системное меню «Поделиться». Попробуйте ещё раз. Результаты на устройстве не изменены.';
 export const PROTOCOL_COPIED = 'Текст протокола скопирован в буфер обмена.';
@@ -58,6 +59,7 @@ export interface WorkspaceFlowPorts {
     readonly context: JudgeWorkContext | null;
   }): Promise<JudgeWorkspaceData | undefined>;
   openArchive(): Promise<void>;
+  openLicences(): Promise<void>;
   openDialog(args: WorkspaceDialogArgs): Promise<string | undefined>;
   openQueue(): Promise<'reconnect' | undefined>;
   showMessage(text: string): void;
@@ -232,6 +234,7 @@ export class WorkspaceFlows {
                   testID: 'context-sunlight',
                 },
               ]),
+          { label: LICENCES_ACTION, value: 'licences', testID: 'context-licences' },
           { label: 'Закрыть', value: null, testID: 'context-close' },
         ],
         testID: 'context-dialog',
@@ -247,6 +250,8 @@ export class WorkspaceFlows {
         await this.pickWorkspace();
       } else if (choice === 'protocol') {
         await this.shareProtocol();
+      } else if (choice === 'licences') {
+        await ports.openLicences();
       } else if (choice === 'sunlight' && sunlight !== null) {
         await this._switchSunlight(sunlight);
       }

@@ -82,6 +82,9 @@ export function WorkspaceScreen({
             share: latest.current.share,
           });
         },
+        openLicences: async () => {
+          await pushForResult(latest.current.navigation, 'Licences', {});
+        },
         openDialog: (args) => pushForResult(latest.current.navigation, 'Dialog', args),
         openQueue: () =>
           pushForResult(latest.current.navigation, 'QueueSheet', { share: latest.current.share }),
