@@ -70,6 +70,7 @@ describe('the archive checks find lost, doubled and foreign entries', () => {
     route: 1,
     resultId: 's1',
     result: one.toJson(),
+    operationId: null,
   });
   /** The model after judge-a marked e1 and judge-b marked e2, then e1 went back to the queue. */
   const model = (): ArchiveModel => {
@@ -431,7 +432,14 @@ describe('the judge model keeps what was left on each route', () => {
     const server = (route: number, id: string) => held.get(`${route}/${id}`) ?? one;
     expect(model.workspaceOpened(2, rows, server, ['s1'], false)).toEqual([]);
     const mark = (id: string, resultId: string) => {
-      const entry = { id, ownerId: 'soak-judge-1', route: 1, resultId, result: two.toJson() };
+      const entry = {
+        id,
+        ownerId: 'soak-judge-1',
+        route: 1,
+        resultId,
+        result: two.toJson(),
+        operationId: null,
+      };
       const view = { ownerId: 'soak-judge-1', handoffs: [entry], requeuedHandoffs: [] };
       const expected = { ownerId: 'soak-judge-1', route: 1, resultId, result: two };
       model.archive.learnMarked({ ...view, visibleArchive: null, staleVisible: 0 }, expected, 'm');

@@ -40,9 +40,10 @@ export function checkShownAgainstServer(
     if (p.status === 'accepted') {
       const held = server.result(route, p.id);
       if (!held.equals(p.result)) {
+        requests ??= server.requests();
         violations.push({
           kind: 'untruthful',
-          detail: `${where}: ${p.id} shown accepted as ${_text(p.result)}, the server holds ${_text(held)}`,
+          detail: `${where}: ${p.id} shown accepted as ${_text(p.result)}, the server holds ${_text(held)}; its last requests: ${_lastPuts(requests, resultPath(route, p.id))}`,
         });
       }
     } else if (p.status === 'review' && p.serverResult === null && !parkedByProtocol(p.id)) {
@@ -57,6 +58,25 @@ export function checkShownAgainstServer(
     }
   }
   return violations;
+}
+
+/** The last few result PUTs on `path`, for a report: index, operation, base→result, answer, fault. */
+function _lastPuts(requests: readonly RequestRecord[], path: string): string {
+  const lines: string[] = [];
+  for (let i = requests.length - 1; i >= 0 && lines.length < 6; i--) {
+    const request = requests[i]!;
+    if (!isResultPut(request) || request.path !== path) continue;
+    const body =
+      request.bodyText === undefined
+        ? null
+        : (JSON.parse(request.bodyText) as Record<string, unknown>);
+    const id = typeof body?.['operationId'] === 'string' ? body['operationId'].slice(0, 8) : '?';
+    const change = `${JSON.stringify(body?.['base'] ?? null)}→${JSON.stringify(body?.['result'] ?? null)}`;
+    lines.unshift(
+      `#${i} ${id} ${change} ${request.status ?? '-'}${request.fault === undefined ? '' : ` (${request.fault})`}`,
+    );
+  }
+  return lines.length === 0 ? 'none' : lines.join(' | ');
 }
 
 /** Null when the last answered request on `path` was refused outright; else what happened instead. */

@@ -304,8 +304,10 @@ export class KeepMineWatch {
   update(requests: readonly RequestRecord[]): Violation[] {
     const violations: Violation[] = [];
     for (const [key, { base, from }] of this._expected) {
+      // A request cut before its body was read carries nothing to judge; its resend will.
       const next = requests.findIndex(
-        (r, index) => index >= from && isResultPut(r) && _pathKey(r.path) === key,
+        (r, index) =>
+          index >= from && isResultPut(r) && _pathKey(r.path) === key && _putBody(r) !== null,
       );
       if (next < 0) continue;
       this._expected.delete(key);

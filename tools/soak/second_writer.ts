@@ -1,6 +1,8 @@
 // Another writer on the server: it changes a result that the device has queued and the server has not
 // yet applied, so the device's next submission of it must meet a conflict (or, when both sides agree,
-// a confirmation). It never touches a result the device believes settled: the device could not know.
+// a confirmation). It never touches a result the device believes settled, nor one whose archived entry
+// carries an operation the server applied: a requeue sends that again and is answered as then, so the
+// device could not know.
 
 import type { BoulderResult, BoulderSettings } from '../../src/bouldering';
 import type { JudgeParticipant } from '../../src/judge_session';
@@ -9,6 +11,7 @@ import type { SecondWrite } from './operation_checks';
 import type { SoakRandom } from './prng';
 import { anyResult } from './schedule';
 import { PROTOCOL_ID } from './soak_server';
+import type { ArchiveEntryView } from './worker_messages';
 
 export class SecondWriter {
   readonly writes: SecondWrite[] = [];
@@ -29,12 +32,19 @@ export class SecondWriter {
   write(
     participants: readonly JudgeParticipant[],
     route: number,
+    archive: readonly ArchiveEntryView[],
   ): { id: string; value: BoulderResult } | null {
     const applied = new Set(this._emulator.appliedOperations().map((o) => o.operationId));
+    const answeredAgain = new Set(
+      archive
+        .filter((e) => e.route === route && e.operationId !== null && applied.has(e.operationId))
+        .map((e) => e.resultId),
+    );
     const open = participants.filter(
       (p) =>
         (p.status === 'pending' || p.status === 'sending') &&
-        (p.submission === null || !applied.has(p.submission.operationId)),
+        (p.submission === null || !applied.has(p.submission.operationId)) &&
+        !answeredAgain.has(p.id),
     );
     if (open.length === 0) return null;
     const participant = this._random.pick(open);

@@ -63,7 +63,7 @@ export class SendWatch {
   slowestCalmSend = 0;
   readonly retryWaits: number[] = [];
 
-  /** The last protocol answer the session received, transient failures and 401 aside. */
+  /** The last protocol answer a pass received, transient failures and 401 aside. */
   protocolReadAt: number | null = null;
 
   constructor(
@@ -114,8 +114,10 @@ export class SendWatch {
   ): void {
     if (this._session.disposed) return;
     const failure = error instanceof JudgeApiFailure ? error : null;
+    // Only a pass's status check applies the protocol to the workspace; a requeue's check does not.
     if (
       participantId === null &&
+      inPass &&
       (failure === null || !(failure.transient || failure.requiresLogin))
     ) {
       this.protocolReadAt = this._elapsed();

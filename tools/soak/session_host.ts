@@ -55,6 +55,7 @@ function _entryView(entry: JudgeHandoff): ArchiveEntryView {
     route: entry.context.route,
     resultId: entry.resultId,
     result: entry.result.toJson(),
+    operationId: entry.submission?.operationId ?? null,
   };
 }
 

@@ -319,7 +319,8 @@ class _Run {
     if (!this._faults.quiet) return;
     const route = this._live.model.route;
     if (route === null) return;
-    const written = this._writer.write(this._live.app.participants, route);
+    const { app } = this._live;
+    const written = this._writer.write(app.participants, route, app.view.handoffs);
     if (written !== null) {
       this._figures.faults.conflict += 1;
       this._note(`  second writer: ${written.id} = ${JSON.stringify(written.value.toJson())}`);

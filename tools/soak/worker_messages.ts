@@ -116,6 +116,8 @@ export interface ArchiveEntryView {
   readonly route: number;
   readonly resultId: string;
   readonly result: BoulderResultJson;
+  /** The operation the entry still carries, sent again as it stands when the entry is requeued. */
+  readonly operationId: string | null;
 }
 
 /** Sent without an id: restart the session whatever it is doing (the running command waits for it). */
