@@ -169,7 +169,7 @@ describe('retrying an archived handoff', () => {
             ],
             actions: [
               { label: 'Остаться', value: null },
-              { label: 'Удалить очередь и продолжить', value: 'drop' },
+              { label: 'Удалить очередь и продолжить', value: 'drop', destructive: true },
             ],
           },
         ],

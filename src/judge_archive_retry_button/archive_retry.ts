@@ -26,7 +26,11 @@ export function discardBody(count: number): string {
 export interface DiscardQuestion {
   readonly title: string;
   readonly paragraphs: readonly string[];
-  readonly actions: readonly { readonly label: string; readonly value: string | null }[];
+  readonly actions: readonly {
+    readonly label: string;
+    readonly value: string | null;
+    readonly destructive?: boolean;
+  }[];
 }
 
 /** What one retry works with: the session, the ticket and the screens it may open. */
@@ -96,7 +100,7 @@ export async function retryArchivedHandoff(ports: ArchiveRetryPorts): Promise<vo
         paragraphs: [discardBody(count)],
         actions: [
           { label: DISCARD_STAY, value: null },
-          { label: DISCARD_DROP, value: DISCARD_DROP_VALUE },
+          { label: DISCARD_DROP, value: DISCARD_DROP_VALUE, destructive: true },
         ],
       });
       return answer === DISCARD_DROP_VALUE && exists();

@@ -65,7 +65,10 @@ const TileContent = memo(function TileContent(props: _TileContentProps) {
         {props.achieved ? <MaterialCommunityIcons name="check" size={20} color={color} /> : null}
         <Text style={[JudgeTypography.resultAction, styles.label, { color }]}>{props.label}</Text>
       </View>
-      <Text testID={props.valueTestID} style={[JudgeTypography.resultAction, { color }]}>
+      <Text
+        testID={props.valueTestID}
+        style={[JudgeTypography.resultAction, styles.value, { color }]}
+      >
         {props.value === null ? '—' : String(props.value)}
       </Text>
     </View>
@@ -73,7 +76,9 @@ const TileContent = memo(function TileContent(props: _TileContentProps) {
 });
 
 const styles = StyleSheet.create({
-  tile: { minHeight: RESULT_TILE_MIN_HEIGHT, paddingVertical: 6 },
+  // Label and value fill the smallest height: two rows of tiles and "Попытка" fit a phone's screen.
+  tile: { minHeight: RESULT_TILE_MIN_HEIGHT, paddingVertical: 0 },
+  value: { lineHeight: 24 },
   content: { alignItems: 'center', justifyContent: 'center' },
   labelRow: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: '100%' },
   // A label never ends in an ellipsis: in a narrow tile it wraps.

@@ -1,26 +1,40 @@
-import { memo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { JudgeTextButton } from '../../core/ui/components/judge_buttons';
 import { JudgeNotice } from '../../core/ui/components/judge_notice';
 import { useJudgeColors } from '../../core/ui/theme';
 import type { BoulderResult, BoulderSettings } from '../../bouldering';
 import type { JudgeParticipantView } from '../../judge_session/judge_session_view';
+import { IdentityStrip } from './identity_strip';
+import { identityStripShown, type CardFrame } from './panel_scroll';
 import { ParticipantCard } from './participant_card';
 import {
   achievementTiles,
   allPerformedText,
   ATTEMPT_FILL,
   attemptEnabled,
-  saveStatusLine,
   type AchievementKey,
 } from './result_entry_rules';
 import { ATTEMPT_LABEL } from '../../result_texts/result_texts';
 import { ResultTile } from './result_tile';
+import { SaveStatus } from './save_status';
 import { ScoreTiles } from './score_tiles';
 
 /** The entry column never grows past a readable width, even on a tablet. */
 export const ENTRY_PANEL_MAX_WIDTH = 560;
+/**
+ * Space between the panel's parts: tight, so that on a 360 × 640 phone "Попытка" is in view under
+ * the header, the sync bar, the card, the status line and the toolbar.
+ */
+export const ENTRY_PANEL_GAP = 8;
 
 export type WorkspaceContentProps = {
   readonly participant: JudgeParticipantView;
@@ -40,6 +54,8 @@ export type WorkspaceContentProps = {
   readonly onZone2: () => void;
   readonly onTop: () => void;
   readonly onAttempt: () => void;
+  /** Where the card sits in the column, for a scroll around the panel that pins the strip. */
+  readonly onCardFrame?: (card: CardFrame) => void;
 };
 
 /** The selected participant's result: notices, card, save status, toolbar, tiles and "Попытка". */
@@ -66,6 +82,13 @@ type _EntryPanelProps = Omit<WorkspaceContentProps, 'participant'> &
   >;
 
 const EntryPanel = memo(function EntryPanel(props: _EntryPanelProps) {
+  const [card, setCard] = useState<CardFrame | null>(null);
+  const { onCardFrame } = props;
+  const onCardLayout = (event: LayoutChangeEvent) => {
+    const frame = { top: event.nativeEvent.layout.y };
+    setCard((known) => (known?.top === frame.top ? known : frame));
+    onCardFrame?.(frame);
+  };
   const column = (
     <View style={styles.column} testID="result-entry-panel">
       {props.invalidContext !== null ? (
@@ -78,13 +101,15 @@ const EntryPanel = memo(function EntryPanel(props: _EntryPanelProps) {
           icon="information-outline"
         />
       ) : null}
-      <ParticipantCard
-        identificationNumber={props.identificationNumber}
-        name={props.name}
-        region={props.region}
-        startNumber={props.startNumber}
-        fontScale={props.fontScale}
-      />
+      <View onLayout={onCardLayout}>
+        <ParticipantCard
+          identificationNumber={props.identificationNumber}
+          name={props.name}
+          region={props.region}
+          startNumber={props.startNumber}
+          fontScale={props.fontScale}
+        />
+      </View>
       <SaveStatus saveError={props.saveError} saving={props.saving} status={props.status} />
       <ResultToolbar
         canEdit={props.canEdit}
@@ -108,36 +133,64 @@ const EntryPanel = memo(function EntryPanel(props: _EntryPanelProps) {
     return <View style={styles.frame}>{column}</View>;
   }
   return (
-    <ScrollView
-      style={styles.scroll}
-      contentContainerStyle={styles.frame}
-      nestedScrollEnabled
-      testID="result-entry-scroll"
+    <OwnScroll
+      card={card}
+      participant={props.identificationNumber}
+      startNumber={props.startNumber}
+      name={props.name}
     >
       {column}
-    </ScrollView>
+    </OwnScroll>
   );
 });
 
+/**
+ * The panel's own scroll: back to the top for every new participant, and the identity strip pinned
+ * over it while the card is out of view.
+ */
+function OwnScroll(props: {
+  readonly card: CardFrame | null;
+  readonly participant: number;
+  readonly startNumber: number;
+  readonly name: string;
+  readonly children: ReactNode;
+}) {
+  const scroll = useRef<ScrollView>(null);
+  const offset = useRef(0);
+  const [stripShown, setStripShown] = useState(false);
+  const { card, participant } = props;
+  // Before the new participant is painted, so that no control shows under another's name.
+  useLayoutEffect(() => {
+    if (offset.current > 0) {
+      scroll.current?.scrollTo({ y: 0, animated: false });
+      offset.current = 0;
+      setStripShown(false);
+    }
+  }, [participant]);
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.y;
+    setStripShown(identityStripShown(offset.current, card));
+  };
+  return (
+    <View style={styles.scroll}>
+      <ScrollView
+        ref={scroll}
+        style={styles.scroll}
+        contentContainerStyle={styles.frame}
+        nestedScrollEnabled
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        testID="result-entry-scroll"
+      >
+        {props.children}
+      </ScrollView>
+      {stripShown ? <IdentityStrip startNumber={props.startNumber} name={props.name} /> : null}
+    </View>
+  );
+}
+
 // The parts below take plain values (a result is immutable), so each repaints only when what it
 // shows changed.
-const SaveStatus = memo(function SaveStatus(props: {
-  readonly saveError: string | null;
-  readonly saving: boolean;
-  readonly status: JudgeParticipantView['status'];
-}) {
-  const line = saveStatusLine(props.saveError, props.saving, props.status);
-  return (
-    <JudgeNotice
-      message={line.text}
-      tone={line.tone}
-      icon={line.icon}
-      busy={line.busy}
-      textID="result-save-status"
-      liveRegion
-    />
-  );
-});
 
 const ResultToolbar = memo(function ResultToolbar(props: {
   readonly canEdit: boolean;
@@ -211,13 +264,13 @@ const AchievementActions = memo(function AchievementActions(props: AchievementAc
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
   frame: { flexGrow: 1, alignItems: 'center' },
-  column: { width: '100%', maxWidth: ENTRY_PANEL_MAX_WIDTH, gap: 12 },
+  column: { width: '100%', maxWidth: ENTRY_PANEL_MAX_WIDTH, gap: ENTRY_PANEL_GAP },
   toolbar: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignSelf: 'stretch',
   },
-  actions: { marginTop: 12, gap: 16 },
+  actions: { marginTop: ENTRY_PANEL_GAP, gap: 12 },
   attempt: { alignSelf: 'stretch' },
 });

@@ -1,5 +1,19 @@
-import { useState, type Context, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type Context,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import type { BoulderSettings } from '../../bouldering';
 import { useJudgeColors } from '../../core/ui/theme';
@@ -10,6 +24,8 @@ import { BOTTOM_NAVIGATION_MIN_HEIGHT, BottomNavigation } from './bottom_navigat
 import { ContextHeader } from './context_header';
 import { judgingMeasures, PARTICIPANTS_PANEL_SHARE } from './judging_measures';
 import { ParticipantsPanel } from './participants_panel';
+import { IdentityStrip } from '../entry_panel/identity_strip';
+import { identityStripShown, panelTopOffset, type CardFrame } from '../entry_panel/panel_scroll';
 import { WorkspaceContent } from '../entry_panel/workspace_content';
 import { SaveErrorBanner } from './save_error_banner';
 import { useStableCallbacks } from '../../core/ui/components/stable_callbacks';
@@ -17,6 +33,8 @@ import { SyncBar } from './sync_bar';
 import { syncBarState } from './sync_bar_state';
 
 const _bodyPadding = 16;
+/** Above and below the entry panel: a phone in portrait has no height to spare. */
+const _bodyPaddingVertical = 8;
 
 export type JudgingLayoutViewProps = {
   /** The screen's width, which decides between the phone and the tablet layout. */
@@ -73,6 +91,8 @@ export function JudgingLayoutView(props: JudgingLayoutViewProps) {
   const measures = judgingMeasures(props.windowWidth, props.height, props.fontScale);
   const [pageHeight, setPageHeight] = useState<number | null>(null);
   const selected = props.participants[props.selectedIndex] ?? null;
+  const pageScroll = useRef<ScrollView>(null);
+  const page = usePageScroll(pageScroll, selected?.identificationNumber ?? null);
   // The parts are memoised on their plain values: with callbacks of one identity, a session change
   // repaints only the parts whose values it changed.
   const on = useStableCallbacks({
@@ -134,6 +154,7 @@ export function JudgingLayoutView(props: JudgingLayoutViewProps) {
         onZone2={on.zone2}
         onTop={on.top}
         onAttempt={on.attempt}
+        onCardFrame={page.onCardFrame}
       />
     );
 
@@ -184,26 +205,79 @@ export function JudgingLayoutView(props: JudgingLayoutViewProps) {
   const wideBodyHeight = pageHeight ?? Math.max(0, props.height - BOTTOM_NAVIGATION_MIN_HEIGHT);
   return (
     <View style={[styles.fill, background]} testID="judging-layout">
-      <ScrollView style={styles.fill} onLayout={onPageLayout} testID="judging-scroll">
-        {topItems}
-        {measures.arrangement === 'pageScrollWide' ? (
-          <View style={[styles.padded, { height: wideBodyHeight }]} testID="judging-body">
-            <OwnScrolling>{body}</OwnScrolling>
-          </View>
-        ) : (
-          <View style={styles.padded} testID="judging-body">
-            {body}
-          </View>
-        )}
-        {measures.navigationInScroll ? navigation : null}
-      </ScrollView>
+      <View style={styles.fill}>
+        <ScrollView
+          ref={pageScroll}
+          style={styles.fill}
+          onLayout={onPageLayout}
+          onScroll={page.onScroll}
+          scrollEventThrottle={16}
+          testID="judging-scroll"
+        >
+          {topItems}
+          {measures.arrangement === 'pageScrollWide' ? (
+            <View style={[styles.padded, { height: wideBodyHeight }]} testID="judging-body">
+              <OwnScrolling>{body}</OwnScrolling>
+            </View>
+          ) : (
+            <View style={styles.padded} testID="judging-body" onLayout={page.onBodyLayout}>
+              {body}
+            </View>
+          )}
+          {measures.navigationInScroll ? navigation : null}
+        </ScrollView>
+        {page.stripShown && selected !== null && measures.arrangement === 'pageScroll' ? (
+          <IdentityStrip startNumber={selected.startNumber} name={selected.name} />
+        ) : null}
+      </View>
       {measures.navigationInScroll ? null : navigation}
     </View>
   );
 }
 
+/**
+ * The page scroll of the one-page arrangements: it pins the identity strip while the card is above
+ * its top, and brings the entry panel back into view when another participant is selected.
+ */
+function usePageScroll(ref: RefObject<ScrollView | null>, participant: number | null) {
+  const offset = useRef(0);
+  const bodyTop = useRef<number | null>(null);
+  const cardTop = useRef<number | null>(null);
+  const [stripShown, setStripShown] = useState(false);
+  const card = (): CardFrame | null =>
+    bodyTop.current === null || cardTop.current === null
+      ? null
+      : { top: bodyTop.current + _bodyPaddingVertical + cardTop.current };
+  const update = () => setStripShown(identityStripShown(offset.current, card()));
+  useLayoutEffect(() => {
+    const top = card()?.top ?? null;
+    const to = top === null ? null : panelTopOffset(offset.current, top);
+    if (to !== null) {
+      ref.current?.scrollTo({ y: to, animated: false });
+      offset.current = to;
+      setStripShown(false);
+    }
+    // Only a change of participant moves the page; the offsets are read as they are then.
+  }, [participant, ref]);
+  return {
+    stripShown,
+    onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      offset.current = event.nativeEvent.contentOffset.y;
+      update();
+    },
+    onBodyLayout: (event: LayoutChangeEvent) => {
+      bodyTop.current = event.nativeEvent.layout.y;
+      update();
+    },
+    onCardFrame: (frame: CardFrame) => {
+      cardTop.current = frame.top;
+      update();
+    },
+  };
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  padded: { padding: _bodyPadding },
+  padded: { paddingHorizontal: _bodyPadding, paddingVertical: _bodyPaddingVertical },
   wideBody: { flex: 1, flexDirection: 'row-reverse', gap: _bodyPadding },
 });

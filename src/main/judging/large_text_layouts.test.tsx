@@ -52,7 +52,6 @@ function participants() {
 const judgingEllipses: readonly EllipsisAllowance[] = [
   { testID: 'context-event', lines: 1 },
   { testID: 'context-protocol', lines: 1 },
-  { testID: 'sync-bar-text', lines: 1 },
   { testID: 'participant-name', lines: 3 },
   { testID: 'participant-team', lines: 1 },
   // A row of the participants panel: its name and its status label, one line each.

@@ -31,12 +31,8 @@ export const SyncBar = memo(function SyncBar({ queueCount, text, tone, onPress }
     >
       <View importantForAccessibility="no-hide-descendants" aria-hidden style={styles.row}>
         <View style={[styles.dot, { backgroundColor: foreground }]} />
-        <Text
-          testID="sync-bar-text"
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[styles.text, { color: foreground }]}
-        >
+        {/* The bar grows with its text: a message cut short says nothing. */}
+        <Text testID="sync-bar-text" style={[styles.text, { color: foreground }]}>
           {text}
         </Text>
         <View style={[styles.pill, { borderColor: foreground }]}>

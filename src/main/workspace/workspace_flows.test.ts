@@ -2,11 +2,13 @@ import { JudgeStateError } from '../../core/judge_errors';
 import type { JudgeIdentity } from '../../judge_credentials';
 import type { JudgeSession } from '../../judge_session/judge_session';
 import { DeviceFolder, sessionOn } from '../../test_support/session_harness';
+import { WatchedStore } from '../../test_support/watched_store';
 import { JudgeServer, OTHER_JUDGE, settle } from '../../test_support/sync_harness';
 import type { ProtocolShareOutcome } from '../../platform/route_protocol_share_types';
 import type { ProtocolClock, RouteProtocol } from '../../route_protocol';
 import {
   CONFIRM_LEAVE_TITLE,
+  LEAVE_NEEDS_SAVE,
   LICENCES_ACTION,
   PROTOCOL_ACTION,
   PROTOCOL_COPIED,
@@ -102,6 +104,7 @@ class ScreenDouble {
 describe('workspace flows against a real session and the local judge API', () => {
   let server: JudgeServer;
   let device: DeviceFolder;
+  let store: WatchedStore;
   let session: JudgeSession;
   let screen: ScreenDouble;
   let flows: WorkspaceFlows;
@@ -113,7 +116,9 @@ describe('workspace flows against a real session and the local judge API', () =>
 
   beforeEach(async () => {
     device = new DeviceFolder();
+    store = new WatchedStore(device.store());
     ({ session } = await sessionOn(device, {
+      store,
       identity: null,
       gatewayFactory: server.gatewayFactory,
     }));
@@ -174,6 +179,19 @@ describe('workspace flows against a real session and the local judge API', () =>
     await flows.runTransition(() => Promise.reject(failure));
     expect(screen.messages).toEqual([message]);
     expect(flows.busy).toBe(false);
+  });
+
+  it('says why the workspace stays while the device copy is not written, and saves again', async () => {
+    await openFirstWorkspace();
+    store.failNextWrite();
+    session.addAttempt();
+    await settle(session);
+    expect(session.saveError).not.toBeNull();
+    await flows.runTransition(() => flows.pickWorkspace());
+    expect(screen.pickers).toBe(1);
+    expect(screen.messages).toEqual([LEAVE_NEEDS_SAVE]);
+    await settle(session);
+    expect(session.saveError).toBeNull();
   });
 
   it('refuses to pick a workspace without a login', async () => {

@@ -12,6 +12,8 @@ export const CONFIRM_LEAVE_TITLE = 'Остались неотправленны�
 export const CONFIRM_LEAVE_STAY = 'Остаться';
 export const CONFIRM_LEAVE_DROP = 'Удалить очередь и продолжить';
 export const PROTOCOL_ACTION = 'Протокол трассы';
+export const LEAVE_NEEDS_SAVE =
+  'Рабочее место не сменить, пока результаты не записаны на устройство. Повторяем сохранение.';
 export const LICENCES_ACTION = 'Лицензии';
 export const PROTOCOL_SHARE_FAILED =
   'Не удалось открыть системное меню «Поделиться». Попробуйте ещё раз. Результаты на устройстве не изменены.';
@@ -38,6 +40,7 @@ export interface WorkspaceDialogArgs {
     readonly label: string;
     readonly value: string | null;
     readonly testID?: string;
+    readonly destructive?: boolean;
   }[];
   readonly testID?: string;
 }
@@ -172,6 +175,7 @@ export class WorkspaceFlows {
     }
     if (session.saveError !== null) {
       session.retrySave();
+      ports.showMessage(LEAVE_NEEDS_SAVE);
       return false;
     }
     if (session.queueCount === 0) {
@@ -188,7 +192,12 @@ export class WorkspaceFlows {
       ],
       actions: [
         { label: CONFIRM_LEAVE_STAY, value: 'stay', testID: 'confirm-leave-stay' },
-        { label: CONFIRM_LEAVE_DROP, value: 'drop', testID: 'confirm-leave-drop' },
+        {
+          label: CONFIRM_LEAVE_DROP,
+          value: 'drop',
+          testID: 'confirm-leave-drop',
+          destructive: true,
+        },
       ],
       testID: 'confirm-leave-dialog',
     });

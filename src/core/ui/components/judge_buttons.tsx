@@ -13,6 +13,7 @@ import {
 
 import {
   JUDGE_MIN_TOUCH,
+  type JudgeColors,
   judgeFilledStyle,
   judgeFontFamily,
   useJudgeColors,
@@ -69,11 +70,20 @@ export type JudgeFilledButtonProps = CommonProps & {
   readonly children?: (color: string) => ReactNode;
 };
 
+/**
+ * The border a palette draws around a focused filled button: its widest. Thinner borders are made up
+ * by padding inside, so that focus, press and a change of state never move the button's content.
+ */
+function _filledFrame(colors: JudgeColors): number {
+  return judgeFilledStyle(colors, { disabled: false, focused: true, pressed: false }).borderWidth;
+}
+
 /** A filled button (and the base of the result tiles): at least 48 × 48, no elevation. */
 export function JudgeFilledButton(props: JudgeFilledButtonProps) {
   const colors = useJudgeColors();
   const reduceMotion = useJudgeReduceMotion();
   const { disabled, focused, pressable } = useButtonBase(props, props.label, props.selected);
+  const frame = _filledFrame(colors);
   return (
     <Pressable
       {...pressable}
@@ -114,24 +124,29 @@ export function JudgeFilledButton(props: JudgeFilledButtonProps) {
                 style={[StyleSheet.absoluteFill, { backgroundColor: look.overlay }]}
               />
             ) : null}
-            {props.children !== undefined ? (
-              props.children(look.color)
-            ) : (
-              <View style={styles.row}>
-                {props.icon !== undefined ? (
-                  <MaterialCommunityIcons name={props.icon} size={20} color={look.color} />
-                ) : null}
-                <Text style={[styles.filledLabel, { color: look.color }, props.labelStyle]}>
-                  {props.label}
-                </Text>
-              </View>
-            )}
+            <View style={[styles.frameFill, { padding: frame - look.borderWidth }]}>
+              {props.children !== undefined ? (
+                props.children(look.color)
+              ) : (
+                <View style={styles.row}>
+                  {props.icon !== undefined ? (
+                    <MaterialCommunityIcons name={props.icon} size={20} color={look.color} />
+                  ) : null}
+                  <Text style={[styles.filledLabel, { color: look.color }, props.labelStyle]}>
+                    {props.label}
+                  </Text>
+                </View>
+              )}
+            </View>
           </>
         );
       }}
     </Pressable>
   );
 }
+
+/** The focus border of text buttons; thinner borders are made up inside, as with filled ones. */
+const _textFrame = 2;
 
 export type JudgeTextButtonProps = CommonProps & {
   readonly label: string;
@@ -147,13 +162,14 @@ export function JudgeTextButton(props: JudgeTextButtonProps) {
   const colors = useJudgeColors();
   const { disabled, focused, pressable } = useButtonBase(props, props.label);
   const color = disabled ? colors.onDisabled : (props.color ?? colors.actionSecondary);
+  const borderWidth = focused ? _textFrame : props.outlined === true ? 1 : 0;
   return (
     <Pressable
       {...pressable}
       style={(state: PressState) => [
         styles.text,
         {
-          borderWidth: focused ? 2 : props.outlined === true ? 1 : 0,
+          borderWidth,
           borderColor: focused ? colors.focus : colors.outline,
           backgroundColor:
             !disabled && (state.pressed || state.hovered === true)
@@ -163,7 +179,7 @@ export function JudgeTextButton(props: JudgeTextButtonProps) {
         props.style,
       ]}
     >
-      <View style={styles.row}>
+      <View style={[styles.row, { padding: _textFrame - borderWidth }]}>
         {props.icon !== undefined ? (
           <MaterialCommunityIcons name={props.icon} size={20} color={color} />
         ) : null}
@@ -255,4 +271,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   icon: { alignItems: 'center', justifyContent: 'center', borderRadius: 999 },
+  frameFill: { maxWidth: '100%', alignItems: 'center', justifyContent: 'center' },
 });

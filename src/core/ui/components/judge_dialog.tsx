@@ -8,23 +8,32 @@ export const JUDGE_DIALOG_MAX_WIDTH = 560;
 /** Below this window width the margins around and inside the card shrink, leaving room for words. */
 const _narrowWindow = 360;
 
+/** The most of the window's height the actions take before they scroll among themselves. */
+const _actionsShare = 0.5;
+
 export type JudgeDialogProps = {
   readonly title: string;
   readonly children?: ReactNode;
   readonly actions: ReactNode;
+  /** The action that closes the dialog without a choice: always on screen, after the others. */
+  readonly dismiss?: ReactNode;
   readonly testID?: string;
 };
 
 /**
  * A dialog drawn by a route that covers the page: a barrier, then a card at most 560 wide holding the
- * title, the content and the actions in a row at the end that wraps. The card scrolls as a whole, so
- * that on a small screen or with large text no part of it is cut off.
+ * title, the content and the actions in a row at the end that wraps. The title and the closing
+ * action stay put; the content scrolls first and the other actions only when they alone would take
+ * more than half the window, so that on a small screen or with large text every action is reached
+ * without scrolling the content away.
  */
-export function JudgeDialog({ title, children, actions, testID }: JudgeDialogProps) {
+export function JudgeDialog({ title, children, actions, dismiss, testID }: JudgeDialogProps) {
   const colors = useJudgeColors();
   const card = useRef<View>(null);
   useJudgeModalFocus(card);
-  const narrow = useWindowDimensions().width < _narrowWindow;
+  const window = useWindowDimensions();
+  const narrow = window.width < _narrowWindow;
+  const padded = narrow ? styles.paddedNarrow : styles.padded;
   return (
     <View
       style={[
@@ -42,19 +51,33 @@ export function JudgeDialog({ title, children, actions, testID }: JudgeDialogPro
         aria-label={title}
         style={[styles.card, { backgroundColor: colors.surface }]}
       >
+        <Text
+          accessibilityRole="header"
+          style={[
+            JudgeTypeScale.headlineSmall,
+            styles.title,
+            padded,
+            { color: colors.textPrimary },
+          ]}
+        >
+          {title}
+        </Text>
         <ScrollView
           style={styles.scroll}
-          contentContainerStyle={[styles.inner, narrow ? styles.innerNarrow : null]}
+          contentContainerStyle={[styles.content, padded]}
+          testID={testID === undefined ? undefined : `${testID}-content`}
         >
-          <Text
-            accessibilityRole="header"
-            style={[JudgeTypeScale.headlineSmall, { color: colors.textPrimary }]}
-          >
-            {title}
-          </Text>
-          <View style={styles.content}>{children}</View>
-          <View style={styles.actions}>{actions}</View>
+          {children}
         </ScrollView>
+        <ScrollView
+          style={[styles.actionsScroll, { maxHeight: window.height * _actionsShare }]}
+          contentContainerStyle={[styles.actions, padded]}
+        >
+          {actions}
+        </ScrollView>
+        {dismiss !== undefined ? (
+          <View style={[styles.actions, styles.dismiss, padded]}>{dismiss}</View>
+        ) : null}
       </View>
     </View>
   );
@@ -70,9 +93,12 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     overflow: 'hidden',
   },
+  padded: { paddingHorizontal: 24 },
+  paddedNarrow: { paddingHorizontal: 16 },
+  title: { paddingTop: 20, paddingBottom: 12 },
   scroll: { flexGrow: 0, flexShrink: 1 },
-  inner: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 12, gap: 12 },
-  innerNarrow: { paddingHorizontal: 16 },
-  content: { gap: 8 },
+  content: { gap: 8, paddingBottom: 8 },
+  actionsScroll: { flexGrow: 0, flexShrink: 0 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 4 },
+  dismiss: { paddingBottom: 8 },
 });

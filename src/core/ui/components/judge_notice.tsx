@@ -58,6 +58,7 @@ export function JudgeNotice({
           importantForAccessibility="no-hide-descendants"
           aria-hidden
           testID="judge-notice-busy"
+          style={styles.bar}
         >
           <JudgeBusyBar color={foreground} />
         </View>
@@ -67,7 +68,9 @@ export function JudgeNotice({
 }
 
 const styles = StyleSheet.create({
-  box: { borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10, gap: 8 },
+  box: { borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10 },
+  // Drawn in the bottom padding, so that a notice keeps its height when its bar comes and goes.
+  bar: { position: 'absolute', left: 14, right: 14, bottom: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   message: {
     flex: 1,

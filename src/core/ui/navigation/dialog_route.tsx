@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { JudgeDialog, JudgeTextButton } from '../components';
+import { JudgeDialog, JudgeFilledButton, JudgeTextButton } from '../components';
 import { JUDGE_FONT_FAMILIES, useJudgeColors } from '../theme';
 import { useRouteRequest } from './navigation';
 
@@ -14,6 +14,8 @@ export interface JudgeDialogAction {
   /** The dialog's answer when chosen; null closes it with no answer. */
   readonly value: string | null;
   readonly testID?: string;
+  /** Loses something for good: drawn in the error colours, apart from the safe choices. */
+  readonly destructive?: boolean;
 }
 
 export interface JudgeDialogArgs {
@@ -39,18 +41,35 @@ export function DialogRoute() {
   if (args === undefined) {
     return null;
   }
+  const button = (action: JudgeDialogAction) => {
+    const onPress = () => (action.value === null ? request.close() : request.answer(action.value));
+    return action.destructive === true ? (
+      <JudgeFilledButton
+        key={action.label}
+        label={action.label}
+        testID={action.testID}
+        background={colors.roles.errorForeground}
+        foreground={colors.roles.errorBackground}
+        onPress={onPress}
+      />
+    ) : (
+      <JudgeTextButton
+        key={action.label}
+        label={action.label}
+        testID={action.testID}
+        onPress={onPress}
+      />
+    );
+  };
+  // A closing action at the end is pinned under the others.
+  const last = args.actions[args.actions.length - 1];
+  const closing = last?.value === null ? last : undefined;
   return (
     <JudgeDialog
       title={args.title}
       testID={args.testID}
-      actions={args.actions.map((action) => (
-        <JudgeTextButton
-          key={action.label}
-          label={action.label}
-          testID={action.testID}
-          onPress={() => (action.value === null ? request.close() : request.answer(action.value))}
-        />
-      ))}
+      actions={args.actions.filter((action) => action !== closing).map(button)}
+      dismiss={closing === undefined ? undefined : button(closing)}
     >
       {(args.paragraphs ?? []).map((text) => (
         <Text key={text} style={[styles.paragraph, { color: colors.textPrimary }]}>
