@@ -21,6 +21,7 @@ import { DeviceFolder, liveSnapshot, sessionOn } from '../../test_support/sessio
 import { cutTexts, type EllipsisAllowance } from '../../test_support/text_fit';
 import { JudgingLayoutView, type JudgingLayoutViewProps } from './judging_layout';
 import { QueueSheet } from '../queue_sheet/result_queue_sheet';
+import { settlePaperFields } from '../../test_support/paper_fields';
 
 const hidden = { includeHiddenElements: true };
 const Stack = createNativeStackNavigator();
@@ -429,6 +430,7 @@ describe('the screens at every width and text scale', () => {
           />
         </JudgeThemeProvider>,
       );
+      await settlePaperFields();
       await screen.findByTestId('connection-login');
       // With large text the labels stand above the fields, where they wrap: no allowance then.
       const fieldLabels = fontScale > 1.3 ? [] : paperFieldLabels;
