@@ -19,6 +19,7 @@ import type { JudgeAccessEpoch, JudgeArchiveAccess } from './judge_archive_acces
 import type { JudgeParticipant } from './judge_participant';
 import type { JudgeRequeueResult } from './judge_requeue_result';
 import type { JudgeSessionView } from './judge_session_view';
+import { afterNextPaint, type JudgeAfterPaint } from './paint_yield';
 import { QueueWaits, reportingAnswers } from './server_contact';
 import * as attemptLog from './session_attempt_log';
 import {
@@ -31,7 +32,12 @@ import {
   type JudgeTimers,
 } from './session_clock';
 import * as conflicts from './session_conflicts';
-import type { JudgeGatewayFactory, JudgeSessionCore, PendingLogEntry } from './session_core';
+import type {
+  JudgeGatewayFactory,
+  JudgeSessionCore,
+  PendingLogEntry,
+  WaitingWrite,
+} from './session_core';
 import * as handoffArchive from './session_handoffs';
 import * as lifecycle from './session_lifecycle';
 import type {
@@ -62,6 +68,8 @@ export interface JudgeSessionCollaborators {
   readonly elapsed?: JudgeElapsed;
   readonly clock?: JudgeClock;
   readonly timers?: JudgeTimers;
+  /** When a tap's write builds its text; after the next paint by default. */
+  readonly afterPaint?: JudgeAfterPaint;
 }
 
 /**
@@ -77,6 +85,7 @@ export class JudgeSession
   readonly elapsed: JudgeElapsed;
   readonly clock: JudgeClock;
   readonly timers: JudgeTimers;
+  readonly afterPaint: JudgeAfterPaint;
   readonly credentials: JudgeCredentialStore;
   readonly gatewayFactory: JudgeGatewayFactory;
   readonly newOperationId: () => string;
@@ -125,6 +134,7 @@ export class JudgeSession
 
   writeChain: Promise<void> = Promise.resolve();
   writeSequence = 0;
+  waitingWrites: WaitingWrite[] = [];
   /** Log entries of changes in memory that no stored snapshot holds yet, oldest first. */
   pendingLog: PendingLogEntry[] = [];
   logSequence = 0;
@@ -144,6 +154,7 @@ export class JudgeSession
     this.elapsed = collaborators.elapsed ?? startStopwatch();
     this.clock = collaborators.clock ?? systemClock;
     this.timers = collaborators.timers ?? systemTimers;
+    this.afterPaint = collaborators.afterPaint ?? afterNextPaint;
   }
 
   // The workspace record

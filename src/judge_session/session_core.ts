@@ -5,6 +5,7 @@ import type { JudgeSnapshotState } from '../judge_snapshot/judge_snapshot_state'
 import type { JudgeStore } from '../judge_store';
 import type { JudgeAccessEpoch } from './judge_archive_access';
 import type { JudgeParticipant, JudgeParticipantChange } from './judge_participant';
+import type { JudgeAfterPaint } from './paint_yield';
 import type { JudgeClock, JudgeElapsed, JudgeTimerHandle, JudgeTimers } from './session_clock';
 import type { JudgeSyncOptions } from './session_options';
 
@@ -22,6 +23,8 @@ export interface JudgeSessionPorts {
   readonly elapsed: JudgeElapsed;
   readonly clock: JudgeClock;
   readonly timers: JudgeTimers;
+  /** When a plain write builds its text: after the frame of the tap is painted. */
+  readonly afterPaint: JudgeAfterPaint;
   /** Tells the screens that something changed; nothing once disposed. */
   notify(): void;
   /** Drops the screens' listeners for good. */
@@ -92,10 +95,29 @@ export interface PendingLogEntry {
   readonly entry: AttemptLogEntry;
 }
 
+/** A write of the current state whose text is not built yet; later requests join it. */
+export interface WaitingWrite {
+  /** The latest request it stands for. */
+  sequence: number;
+  /** The text, once built; built early when a write with a change of its own is queued behind. */
+  text: string | null;
+  /** Entries logged up to here go with the text. */
+  loggedUpTo: number;
+  /** Goes without waiting for the paint: the app leaves the screen, or someone waits for it. */
+  hurried: boolean;
+  /** Ends the wait for the paint; null while not waiting for it. */
+  paintNow: (() => void) | null;
+  /** The chain's tail once this write was queued: it takes more requests while nothing follows it. */
+  tail: Promise<void>;
+  stored: Promise<boolean>;
+}
+
 /** The serial chain of snapshot writes and the log entries waiting for it. */
 export interface JudgeWriteState {
   writeChain: Promise<void>;
   writeSequence: number;
+  /** Plain writes queued and not yet built, oldest first; only the newest may take more requests. */
+  waitingWrites: WaitingWrite[];
   pendingLog: PendingLogEntry[];
   logSequence: number;
 }

@@ -132,18 +132,27 @@ describe('initialize', () => {
 });
 
 describe('write chain', () => {
+  // A write of the current state starts after the paint, which the next turn of Node's loop stands
+  // for; taps before then join it.
+  const writeStarted = async (): Promise<void> => {
+    for (let turn = 0; turn < 2; turn += 1) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  };
+
   it('runs writes in order, the latest owning the save status', async () => {
     await openLive();
     store.hold();
     session.addAttempt();
+    await writeStarted();
     session.selectParticipant(1);
     session.addAttempt();
     expect(session.saving).toBe(true);
     store.release();
     await session.flush();
     expect(session.saving).toBe(false);
-    expect(store.written).toHaveLength(3);
-    const [first, , last] = store.written.map((text) => JSON.parse(text));
+    expect(store.written).toHaveLength(2);
+    const [first, last] = store.written.map((text) => JSON.parse(text));
     expect(first.selectedIndex).toBe(0);
     expect(last.selectedIndex).toBe(1);
     expect(last.participants[1].result.attempts).toBe(1);
@@ -154,6 +163,7 @@ describe('write chain', () => {
     const before = store.written.length;
     store.failWrite(before + 1);
     session.addAttempt();
+    await writeStarted();
     session.setZone();
     await session.flush();
     expect(session.saveError).toBeNull();

@@ -53,7 +53,7 @@ it('an acknowledgement with writes queued behind it is stored again from the liv
   bench.store.beforeWrite = (text) => {
     if (bench.storedIn(text, 'p1').status === 'accepted') {
       bench.store.beforeWrite = null;
-      // Queued while the acknowledgement is being stored: its text still has the submission.
+      // Queued while the acknowledgement is being stored: its text is built after the commit.
       session.selectParticipant(1);
     }
   };
@@ -64,7 +64,6 @@ it('an acknowledgement with writes queued behind it is stored again from the liv
   expect(writes.map((p) => [p.status, p.submission !== null])).toEqual([
     ['sending', true],
     ['accepted', false],
-    ['sending', true],
     ['accepted', false],
   ]);
   expect(bench.stored('p1')).toMatchObject({ status: 'accepted', submission: null });

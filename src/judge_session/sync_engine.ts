@@ -1,7 +1,7 @@
 import type { JudgeSessionCore } from './session_core';
 import type { JudgeLifecycleState, JudgeSyncOptions } from './session_options';
 import { localOperationInProgress } from './session_queries';
-import { persist } from './session_writes';
+import { persist, writeNow } from './session_writes';
 import { synchronize } from './sync_pass';
 import { canSubmit, canSync } from './sync_rules';
 import { replaceSendTimer } from './sync_timers';
@@ -131,7 +131,7 @@ export function resumeSync(core: JudgeSessionCore): void {
   }
 }
 
-/** Pause and resume: one forced send before the system may suspend the app, and again on return. */
+/** Pause and resume: the writes at once and one forced send before the system may suspend the app, and again on return. */
 export function handleLifecycleState(
   core: JudgeSessionCore,
   state: JudgeLifecycleState,
@@ -149,6 +149,8 @@ export function handleLifecycleState(
     }
     return syncNow(core, { force: true, checkStatus: true });
   }
+  // Frames stop in the background: what waits for one is written now.
+  writeNow(core);
   if (core.inBackground) {
     return core.syncRun ?? Promise.resolve();
   }

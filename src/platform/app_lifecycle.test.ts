@@ -64,4 +64,28 @@ describe('lifecycle sources', () => {
     target.dispatchEvent(new Event('visibilitychange'));
     expect(seen).toEqual(['paused', 'resumed']);
   });
+
+  it('a page the browser leaves is paused, and resumed when shown again while visible', () => {
+    const target = new EventTarget();
+    const view = {
+      addEventListener: (type: 'pagehide' | 'pageshow', listener: () => void) =>
+        target.addEventListener(type, listener),
+      removeEventListener: (type: 'pagehide' | 'pageshow', listener: () => void) =>
+        target.removeEventListener(type, listener),
+    };
+    const page = {
+      visibilityState: 'visible',
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    };
+    const seen: string[] = [];
+    const unsubscribe = documentVisibilityLifecycle(page, view).subscribe((state) =>
+      seen.push(state),
+    );
+    target.dispatchEvent(new Event('pagehide'));
+    target.dispatchEvent(new Event('pageshow'));
+    unsubscribe();
+    target.dispatchEvent(new Event('pagehide'));
+    expect(seen).toEqual(['paused', 'resumed']);
+  });
 });

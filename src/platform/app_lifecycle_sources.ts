@@ -30,13 +30,33 @@ export function appStateLifecycle(appState: AppStateLike): JudgeAppLifecycle {
   };
 }
 
-export function documentVisibilityLifecycle(document: VisibilityDocumentLike): JudgeAppLifecycle {
+/** The part of a browser window that the lifecycle reads: the page being left or shown again. */
+export interface PageWindowLike {
+  addEventListener(type: 'pagehide' | 'pageshow', listener: () => void): void;
+  removeEventListener(type: 'pagehide' | 'pageshow', listener: () => void): void;
+}
+
+/**
+ * A page's visibility, and its hiding when the browser leaves it (closed, reloaded, or put in the
+ * back-forward cache), which may come without a change of visibility.
+ */
+export function documentVisibilityLifecycle(
+  document: VisibilityDocumentLike,
+  window?: PageWindowLike,
+): JudgeAppLifecycle {
   return {
     currentState: () => lifecycleStateOfVisibility(document.visibilityState),
     subscribe(listener: (state: JudgeLifecycleState) => void) {
       const onChange = () => listener(lifecycleStateOfVisibility(document.visibilityState));
+      const onHide = () => listener('paused');
       document.addEventListener('visibilitychange', onChange);
-      return () => document.removeEventListener('visibilitychange', onChange);
+      window?.addEventListener('pagehide', onHide);
+      window?.addEventListener('pageshow', onChange);
+      return () => {
+        document.removeEventListener('visibilitychange', onChange);
+        window?.removeEventListener('pagehide', onHide);
+        window?.removeEventListener('pageshow', onChange);
+      };
     },
   };
 }

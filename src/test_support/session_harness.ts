@@ -12,6 +12,7 @@ import type { JudgeHandoff } from '../judge_handoff';
 import type { JudgeRoundStatus } from '../judge_round_status';
 import { JudgeSession } from '../judge_session/judge_session';
 import type { JudgeGatewayFactory } from '../judge_session/judge_session';
+import type { JudgeAfterPaint } from '../judge_session/paint_yield';
 import type { JudgeParticipant } from '../judge_session/judge_participant';
 import { writeJudgeSnapshot } from '../judge_snapshot';
 import { SqliteJudgeStore, type JudgeStore } from '../judge_store';
@@ -97,6 +98,7 @@ export interface SessionHarnessOptions {
   secure?: MemorySecureKeyValueStore;
   gatewayFactory?: JudgeGatewayFactory;
   clock?: () => Date;
+  afterPaint?: JudgeAfterPaint;
 }
 
 /** A session over a real database file, an in-memory secure store and hand-driven timers. */
@@ -118,6 +120,7 @@ export async function sessionOn(
     elapsed: timers.elapsed,
     timers,
     clock: options.clock ?? (() => new Date('2026-03-01T09:00:00.000Z')),
+    afterPaint: options.afterPaint,
   });
   return { session, timers, secure };
 }

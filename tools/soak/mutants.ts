@@ -111,7 +111,7 @@ export const MUTANTS: readonly Mutant[] = [
   {
     name: 'log entries kept waiting after the write that stored them',
     file: WRITES,
-    find: '      core.pendingLog = core.pendingLog.filter((pending) => pending.sequence > loggedUpTo);\n',
+    find: '    core.pendingLog = core.pendingLog.filter((pending) => pending.sequence > loggedUpTo);\n',
     replace: '',
   },
   {
