@@ -58,7 +58,7 @@ const loginRefusedMessage =
   'сервиса входа. Если данные верны, администратору нужно проверить аутентификацию публикации 1С.';
 const contractMessage = 'Данные API не соответствуют судейскому контракту v1.';
 const collisionMessage = 'Некорректный ответ о коллизии.';
-const redirectMessage = (status: number) =>
+const redirectMessage = (status: number | '3xx') =>
   `Публикация перенаправляет запрос (HTTP ${status}). Укажите конечные адреса судейских сервисов.`;
 const brokenMessage = (status: number) =>
   `Сервер вернул некорректный ответ (HTTP ${status}). Проверьте публикацию судейского API.`;
@@ -441,6 +441,28 @@ describe('the failure table', () => {
     emulator.injectFault({ kind: 'redirect', location: `${emulator.judgeRoot}v1/events` });
     await failureOf(gateway.events(identity));
     expect(emulator.requestCount()).toBe(1);
+  });
+
+  // What a browser's fetch makes of any 3xx under `redirect: 'manual'` (its adapter says so).
+  const hidingRedirects: JudgeFetch = async (url, init) => {
+    const response = await fetchFn(url, init);
+    return response.status >= 300 && response.status <= 399
+      ? { status: 0, opaqueRedirect: true, headers: new Headers(), body: null }
+      : response;
+  };
+
+  it.each<[string, Call]>([
+    ['sign-in', (g) => g.login('installation-5', 'judge', password)],
+    ['a result', submit],
+  ])('a redirect whose status the client hides is still a redirect: %s', async (_label, call) => {
+    emulator.injectFault({ kind: 'redirect', status: 307 });
+    expect(shape(await failureOf(call(gatewayWith({ fetch: hidingRedirects }))))).toEqual({
+      code: 'PUBLICATION_REDIRECT',
+      message: redirectMessage('3xx'),
+      status: 300,
+      transient: false,
+      requiresLogin: false,
+    });
   });
 
   it('fails an identity of another connection before any traffic', async () => {

@@ -28,6 +28,9 @@ export async function interpretAnswer(
   response: JudgeFetchResponse,
   context: AnswerContext,
 ): Promise<JsonObject> {
+  if (response.opaqueRedirect === true) {
+    throw JudgeApiFailure.publicationRedirect(null);
+  }
   const status = response.status;
   if (status === 401) {
     await _discardBody(response.body);

@@ -104,11 +104,15 @@ export class JudgeApiFailure extends Error {
     });
   }
 
-  static publicationRedirect(status: number): JudgeApiFailure {
+  /**
+   * A 3xx answer. `null` when the client hides which one (a browser's opaque redirect): the message
+   * then says "3xx" and the status is 300, so that the failure is as definitive as any redirect.
+   */
+  static publicationRedirect(status: number | null): JudgeApiFailure {
     return new JudgeApiFailure({
       code: 'PUBLICATION_REDIRECT',
-      message: `Публикация перенаправляет запрос (HTTP ${status}). Укажите конечные адреса судейских сервисов.`,
-      status,
+      message: `Публикация перенаправляет запрос (HTTP ${status ?? '3xx'}). Укажите конечные адреса судейских сервисов.`,
+      status: status ?? 300,
     });
   }
 

@@ -12,6 +12,11 @@ export interface JudgeFetchInit {
 
 export interface JudgeFetchResponse {
   readonly status: number;
+  /**
+   * A redirect whose status the client keeps to itself (a browser's opaque redirect); `status` is
+   * then 0 and means nothing.
+   */
+  readonly opaqueRedirect?: boolean;
   readonly headers: { get(name: string): string | null };
   readonly body: ReadableStream<Uint8Array> | null;
 }
