@@ -46,6 +46,8 @@ export async function runDemo(options: DemoRunOptions): Promise<JudgeApiEmulator
       port,
       staticDir,
       certificate: certificate.pair,
+      // Nobody reads the record here, and anyone who can reach the port could fill it.
+      requestRecordLimit: 0,
     });
   } catch (error) {
     // The port may have been taken while the export ran.

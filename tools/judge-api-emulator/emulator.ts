@@ -27,6 +27,7 @@ import {
   type RequestRecord,
 } from './request_handler';
 import { checkSeed, emptySeed, type EmulatorSeed } from './seed';
+import { SignInThrottle } from './sign_in_throttle';
 import type { RoundStatus, WireResult } from './wire';
 
 export interface JudgeApiEmulatorOptions {
@@ -38,9 +39,15 @@ export interface JudgeApiEmulatorOptions {
   readonly clock?: () => number;
   readonly certificate?: CertificatePair;
   readonly staticDir?: string;
+  /**
+   * How many recent requests `requests()` keeps, bodies included, the oldest dropped first; 0 keeps
+   * none (the demo, where nobody reads them). Default 100,000, more than a soak run makes.
+   */
+  readonly requestRecordLimit?: number;
 }
 
 const defaultTokenLifetimeMs = 8 * 60 * 60 * 1000;
+const defaultRequestRecordLimit = 100_000;
 
 function listen(server: Server, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -51,6 +58,13 @@ function listen(server: Server, port: number, host: string): Promise<number> {
       resolve(typeof address === 'object' && address !== null ? address.port : port);
     });
   });
+}
+
+/** Appends to a record of at most `limit` entries, dropping the oldest. */
+function keepRecent<T>(entries: T[], entry: T, limit: number): void {
+  if (limit === 0) return;
+  if (entries.length >= limit) entries.splice(0, entries.length - limit + 1);
+  entries.push(entry);
 }
 
 export class JudgeApiEmulator {
@@ -72,6 +86,8 @@ export class JudgeApiEmulator {
     private readonly _accounts: Accounts,
     private readonly _competition: Competition,
     private readonly _certificate: CertificatePair,
+    private readonly _clock: () => number,
+    private readonly _recordLimit: number,
     readonly port: number,
     host: string,
   ) {
@@ -83,6 +99,10 @@ export class JudgeApiEmulator {
   static async start(options: JudgeApiEmulatorOptions = {}): Promise<JudgeApiEmulator> {
     const seed = options.seed ?? emptySeed;
     checkSeed(seed);
+    const recordLimit = options.requestRecordLimit ?? defaultRequestRecordLimit;
+    if (!Number.isInteger(recordLimit) || recordLimit < 0) {
+      throw new Error('requestRecordLimit must be a whole number');
+    }
     const clock = options.clock ?? Date.now;
     const accounts = await Accounts.create(
       seed.judges,
@@ -94,7 +114,16 @@ export class JudgeApiEmulator {
     const server = createServer({ key: certificate.keyPem, cert: certificate.certPem });
     const host = options.host ?? '127.0.0.1';
     const port = await listen(server, options.port ?? 0, host);
-    const emulator = new JudgeApiEmulator(server, accounts, competition, certificate, port, host);
+    const emulator = new JudgeApiEmulator(
+      server,
+      accounts,
+      competition,
+      certificate,
+      clock,
+      recordLimit,
+      port,
+      host,
+    );
     emulator._serve(options.staticDir);
     return emulator;
   }
@@ -171,7 +200,7 @@ export class JudgeApiEmulator {
     return this._competition.resultApplications();
   }
 
-  /** Every result PUT answered with an error status, in order. */
+  /** The result PUTs answered with an error status, in order (as many as `requests()` keeps). */
   refusedOperations(): readonly OperationRefusal[] {
     return Object.freeze([...this._refusals]);
   }
@@ -188,6 +217,7 @@ export class JudgeApiEmulator {
     return this._accounts.sessions();
   }
 
+  /** The recent requests, oldest first (see `requestRecordLimit`). */
   requests(): readonly RequestRecord[] {
     return Object.freeze(this._requests.map((record) => Object.freeze({ ...record })));
   }
@@ -226,6 +256,7 @@ export class JudgeApiEmulator {
       faults: this._faults,
       staticDir,
       judgeRoot: this.judgeRoot,
+      signIns: new SignInThrottle(this._clock),
       sleep: (ms: number) =>
         new Promise<void>((resolve) => {
           const timer = setTimeout(() => {
@@ -234,12 +265,9 @@ export class JudgeApiEmulator {
           }, ms);
           this._timers.add(timer);
         }),
-      record: (record: RequestRecord) => {
-        this._requests.push(record);
-      },
-      refused: (refusal: OperationRefusal) => {
-        this._refusals.push(refusal);
-      },
+      record: (record: RequestRecord) => keepRecent(this._requests, record, this._recordLimit),
+      refused: (refusal: OperationRefusal) =>
+        keepRecent(this._refusals, refusal, this._recordLimit),
       resultPutStarted: () => {
         this._putsInFlight += 1;
         this._peakPutsInFlight = Math.max(this._peakPutsInFlight, this._putsInFlight);

@@ -9,6 +9,7 @@ import { refusal, writeAnswer, type Answer, type Sleep, type WriteOptions } from
 import type { Competition, RequestBody } from './competition';
 import type { FaultAction, FaultPlan, FaultRequest, ServiceName } from './faults';
 import { isResultPath, route } from './router';
+import type { SignInThrottle } from './sign_in_throttle';
 import { staticAnswer } from './static_files';
 
 export const authPrefix = '/judge-auth/hs/judge-auth/';
@@ -52,6 +53,8 @@ export interface HandlerContext {
   /** Where a redirect fault points by default. */
   readonly judgeRoot: string;
   readonly sleep: Sleep;
+  readonly signIns: SignInThrottle;
+  /** Keeps the record for tests to read; it is filled in while the request runs. */
   record(record: RequestRecord): void;
   refused(refusal: OperationRefusal): void;
   resultPutStarted(): void;
@@ -172,6 +175,16 @@ function resetConnection(socket: Socket): void {
   }
 }
 
+/** Holds the answer to a failed sign-in as long as the address has earned; a success clears it. */
+async function paceSignIn(context: HandlerContext, address: string, status: number): Promise<void> {
+  if (status === 401) {
+    const delay = context.signIns.failed(address);
+    if (delay > 0) await context.sleep(delay);
+  } else if (status === 200) {
+    context.signIns.succeeded(address);
+  }
+}
+
 export async function handleRequest(
   context: HandlerContext,
   request: IncomingMessage,
@@ -236,10 +249,14 @@ export async function handleRequest(
       bytes === 'tooLarge'
         ? ({ kind: 'tooLarge' } as const)
         : bodyOf(bytes, request.headers['content-type']);
-    return route(
+    const answer = await route(
       { method, service, segments, authorization: request.headers.authorization, body },
       context,
     );
+    if (service === 'auth' && method === 'POST' && path === 'v1/session') {
+      await paceSignIn(context, request.socket.remoteAddress ?? '', answer.status);
+    }
+    return answer;
   };
   const send = async (answer: Answer, options: WriteOptions = {}): Promise<void> => {
     record.status = answer.status;
