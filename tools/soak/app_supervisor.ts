@@ -137,6 +137,9 @@ export class AppSupervisor {
       case 'afterLocalWrite':
       case 'duringAnswerWrite':
       case 'duringLogWrite':
+      case 'beforeBuild':
+      case 'duringBuild':
+      case 'duringWrite':
         await this.command(trap(plan.point));
         return;
       case 'requestLeft':

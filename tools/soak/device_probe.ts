@@ -1,6 +1,7 @@
 // The worker's SQLite under the real store: it sees every committed snapshot and can stop the process
 // at a chosen moment of a write, so that a kill lands exactly there.
 
+import type { JudgeAfterPaint } from '../../src/judge_session/paint_yield';
 import type {
   JudgeSqliteCreation,
   JudgeSqliteDatabase,
@@ -124,13 +125,41 @@ export class DeviceProbe {
     this._committed = text;
   }
 
+  /**
+   * The session's wait for the paint, which the next turn of the loop stands for. Trapped, the write
+   * of the current state never builds its text: the tap is in memory only, as the kill finds it.
+   */
+  readonly afterPaint: JudgeAfterPaint = (run) => {
+    const trap = this._trap;
+    if (trap?.point === 'beforeBuild') {
+      void this._fire(trap);
+      return () => undefined;
+    }
+    const immediate = setImmediate(run);
+    return () => {
+      clearImmediate(immediate);
+      run();
+    };
+  };
+
+  /** A write's text was built and handed to the store; nothing of it is in the file yet. */
+  async startingWrite(): Promise<void> {
+    const trap = this._trap;
+    if (trap?.point === 'duringBuild') {
+      await this._fire(trap);
+    }
+  }
+
   /** Inside the write's transaction, after the row was replaced and before COMMIT. */
   async beforeCommit(text: string): Promise<void> {
+    const trap = this._trap;
+    if (trap?.point === 'duringWrite') {
+      await this._fire(trap);
+    }
     if (!_storesAnswer(this._committed, text)) {
       return;
     }
     this._listener.storingAnswer();
-    const trap = this._trap;
     if (trap?.point === 'duringAnswerWrite') {
       await this._fire(trap);
     }
@@ -224,6 +253,7 @@ class _ProbedDatabase implements JudgeSqliteDatabase {
   }
 
   async transaction<T>(task: (statements: JudgeSqliteStatements) => Promise<T>): Promise<T> {
+    await this._probe.startingWrite();
     let written: string | null = null;
     const result = await this._inner.transaction(async (statements) => {
       const seen: JudgeSqliteStatements = {

@@ -14,9 +14,21 @@ export const KILL_POINTS = [
   'serverApplied',
   'duringAnswerWrite',
   'duringLogWrite',
+  'beforeBuild',
+  'duringBuild',
+  'duringWrite',
   'atRequest',
 ] as const;
+
 export type KillPoint = (typeof KILL_POINTS)[number];
+
+/** Kill points that may cut the judge's last tap short with its write. */
+export const CUTTING_POINTS: ReadonlySet<KillPoint> = new Set([
+  'duringLogWrite',
+  'beforeBuild',
+  'duringBuild',
+  'duringWrite',
+]);
 
 export type RestartPlan =
   | { readonly mode: 'restart'; readonly point: RestartPoint; readonly count: number }
@@ -38,6 +50,11 @@ const _KILL_WEIGHTS: Readonly<Record<KillPoint, number>> = {
   duringAnswerWrite: 2,
   // Most taps' writes carry a log entry, so the moment comes soon after it is armed.
   duringLogWrite: 3,
+  // A write of the current state: after the tap, before its text is built (the wait for the paint);
+  // its text built and not yet in the file; in the file and not yet committed.
+  beforeBuild: 2,
+  duringBuild: 2,
+  duringWrite: 2,
   atRequest: 1,
 };
 

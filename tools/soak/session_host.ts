@@ -297,6 +297,7 @@ export class SessionHost {
       elapsed: timers.elapsed,
       timers,
       clock: () => new Date(Date.now() + this._wallOffset),
+      afterPaint: this._probe.afterPaint,
     });
     this._session = session;
     this._sessions += 1;

@@ -14,7 +14,7 @@ import { checkFinal, compareWithModel } from './invariants';
 import { ConflictWatch, conflictsOf, KeepMineWatch, ResendWatch } from './operation_checks';
 import { JudgeModel, type ModelState } from './judge_model';
 import { deriveSeed, SoakRandom } from './prng';
-import { drawPlan } from './restart_plan';
+import { CUTTING_POINTS, drawPlan } from './restart_plan';
 import { ProtocolChanges } from './protocol_changes';
 import { nextStep, type SoakStep } from './schedule';
 import { SecondWriter } from './second_writer';
@@ -250,7 +250,7 @@ class _Run {
           this._figures.decisions += 1;
         }
         const answer = await app.command({ type: 'act', action: step.action });
-        if (answer === null && app.lastKill === 'duringLogWrite') {
+        if (answer === null && app.lastKill !== null && CUTTING_POINTS.has(app.lastKill)) {
           this._settleCutWrite(before);
         }
         const action = step.action;

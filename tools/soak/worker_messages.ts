@@ -22,7 +22,13 @@ export type JudgeAction =
 
 /** Device-side moments at which the worker stops for a kill or restarts its session. */
 export type DevicePoint =
-  'afterWrites' | 'afterLocalWrite' | 'duringAnswerWrite' | 'duringLogWrite';
+  | 'afterWrites'
+  | 'afterLocalWrite'
+  | 'duringAnswerWrite'
+  | 'duringLogWrite'
+  | 'beforeBuild'
+  | 'duringBuild'
+  | 'duringWrite';
 
 export interface DeviceTrap {
   readonly point: DevicePoint;
