@@ -8,6 +8,7 @@ import { attemptLogTests } from './attempt_log.test';
 import { beyondLetterTests } from './beyond_letter.test';
 import { decisionsTests } from './decisions.test';
 import { firstFlowTests } from './first_flow.test';
+import { judgingWallTests } from './judging_wall.test';
 import { screenOnTests } from './screen_on.test';
 import { secureStoreTests } from './secure_store.test';
 import { chromiumMissing, findChromium } from './chromium';
@@ -30,5 +31,6 @@ describe('browser', () => {
   screenOnTests();
   secureStoreTests();
   beyondLetterTests();
+  judgingWallTests();
   accessibilityTests();
 });

@@ -14,8 +14,14 @@ export const CHANGE_PROTOCOL = 'Сменить протокол';
 export const CHANGE_EVENT = 'Выбрать другое мероприятие';
 export const RETRY = 'Повторить';
 
+/** A calendar date of the API ("2026-12-24") as a Russian reader writes it ("24.12.2026"). */
+export function russianDate(date: string): string {
+  const [year, month, day] = date.split('-');
+  return `${day}.${month}.${year}`;
+}
+
 export function eventSubtitle(event: JudgeEvent): string {
-  return `${event.startDate} — ${event.endDate}`;
+  return `${russianDate(event.startDate)} — ${russianDate(event.endDate)}`;
 }
 
 /** Whether the round runs, and how many zones it judges. */

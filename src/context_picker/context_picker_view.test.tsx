@@ -127,7 +127,7 @@ describe('ContextPickerView', () => {
       protocol: null,
       events: [event, other],
     });
-    const row = await screen.findByRole('button', { name: 'Первенство, 2026-04-10 — 2026-04-12' });
+    const row = await screen.findByRole('button', { name: 'Первенство, 10.04.2026 — 12.04.2026' });
     expect(screen.queryByRole('button', { name: 'Сменить протокол' })).toBeNull();
     fireEvent.press(row);
     expect(calls).toEqual(['event item']);

@@ -130,7 +130,7 @@ export const ParticipantCard = memo(function ParticipantCard(props: ParticipantC
 
 const styles = StyleSheet.create({
   card: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 16, overflow: 'hidden' },
-  content: { padding: 12, gap: 12 },
+  content: { paddingHorizontal: 12, paddingVertical: 10, gap: 12 },
   side: { flexDirection: 'row', alignItems: 'flex-start' },
   stacked: { flexDirection: 'column', alignItems: 'stretch' },
   identity: { flex: 1, minWidth: 0, gap: 2 },

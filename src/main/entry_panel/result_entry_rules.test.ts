@@ -1,6 +1,11 @@
 import { contrastRatio, JudgeColors } from '../../core/ui/theme/judge_colors';
-import { aResult, twoZones } from '../../test_support';
-import { ATTEMPT_FILL, achievementTiles, saveStatusLine } from './result_entry_rules';
+import { aResult, someSettings, twoZones } from '../../test_support';
+import {
+  ATTEMPT_FILL,
+  achievementTiles,
+  attemptDisabledReason,
+  saveStatusLine,
+} from './result_entry_rules';
 
 describe('saveStatusLine', () => {
   it.each([
@@ -52,5 +57,22 @@ describe('the tiles in the sunlight palette', () => {
     ['Попытка', sunlight.roles.onActionPrimary, ATTEMPT_FILL] as const,
   ])('the %s tile text reaches 7:1', (_label, foreground, background) => {
     expect(contrastRatio(foreground, background)).toBeGreaterThanOrEqual(7);
+  });
+});
+
+describe('why "Попытка" is greyed', () => {
+  const limited = someSettings({ secondZone: true, attemptLimit: 5 });
+  it.each([
+    ['below the limit', aResult({ attempts: 4 }), true, null],
+    ['at the limit', aResult({ attempts: 5, zone: 2 }), true, 'Лимит попыток исчерпан: 5.'],
+    [
+      'after TOP',
+      aResult({ attempts: 3, zone: 1, top: 3 }),
+      true,
+      'TOP с попытки 3: попытки больше не добавляются.',
+    ],
+    ['editing not allowed: the workspace says why', aResult({ attempts: 5 }), false, null],
+  ] as const)('%s', (_, result, canEdit, reason) => {
+    expect(attemptDisabledReason(result, limited, canEdit)).toBe(reason);
   });
 });

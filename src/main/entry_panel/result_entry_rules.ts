@@ -104,6 +104,24 @@ export function attemptEnabled(
   return canEdit && result.attempts < settings.maxAttempts && result.top === null;
 }
 
+/** Why "Попытка" is greyed while editing is allowed, or null when it is not (or is enabled). */
+export function attemptDisabledReason(
+  result: BoulderResult,
+  settings: BoulderSettings,
+  canEdit: boolean,
+): string | null {
+  if (!canEdit) {
+    return null;
+  }
+  if (result.top !== null) {
+    return `TOP с попытки ${result.top}: попытки больше не добавляются.`;
+  }
+  if (result.attempts >= settings.maxAttempts) {
+    return `Лимит попыток исчерпан: ${settings.maxAttempts}.`;
+  }
+  return null;
+}
+
 /** The text of the banner shown once every participant has an attempt. */
 export function allPerformedText(canEdit: boolean): string {
   return canEdit

@@ -39,13 +39,22 @@ export const ResultTile = memo(function ResultTile(props: ResultTileProps) {
       style={[styles.tile, props.style]}
     >
       {(color) => (
-        <TileContent
-          color={color}
-          label={props.label}
-          achieved={props.achieved}
-          value={props.value}
-          valueTestID={props.valueTestID}
-        />
+        <>
+          {/* Achieved reads at a glance, disabled or not: a band of the tile's own colour. */}
+          {props.achieved ? (
+            <View
+              testID={props.testID === undefined ? undefined : `${props.testID}-achieved`}
+              style={[styles.band, { backgroundColor: props.background }]}
+            />
+          ) : null}
+          <TileContent
+            color={color}
+            label={props.label}
+            achieved={props.achieved}
+            value={props.value}
+            valueTestID={props.valueTestID}
+          />
+        </>
       )}
     </JudgeFilledButton>
   );
@@ -62,12 +71,16 @@ const TileContent = memo(function TileContent(props: _TileContentProps) {
   return (
     <View importantForAccessibility="no-hide-descendants" aria-hidden style={styles.content}>
       <View style={styles.labelRow}>
-        {props.achieved ? <MaterialCommunityIcons name="check" size={20} color={color} /> : null}
-        <Text style={[JudgeTypography.resultAction, styles.label, { color }]}>{props.label}</Text>
+        {props.achieved ? (
+          <MaterialCommunityIcons name="check-circle" size={20} color={color} />
+        ) : null}
+        <Text style={[JudgeTypography.resultAction, styles.label, styles.line, { color }]}>
+          {props.label}
+        </Text>
       </View>
       <Text
         testID={props.valueTestID}
-        style={[JudgeTypography.resultAction, styles.value, { color }]}
+        style={[JudgeTypography.resultAction, styles.line, { color }]}
       >
         {props.value === null ? '—' : String(props.value)}
       </Text>
@@ -78,7 +91,8 @@ const TileContent = memo(function TileContent(props: _TileContentProps) {
 const styles = StyleSheet.create({
   // Label and value fill the smallest height: two rows of tiles and "Попытка" fit a phone's screen.
   tile: { minHeight: RESULT_TILE_MIN_HEIGHT, paddingVertical: 0 },
-  value: { lineHeight: 24 },
+  line: { lineHeight: 24 },
+  band: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 10 },
   content: { alignItems: 'center', justifyContent: 'center' },
   labelRow: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: '100%' },
   // A label never ends in an ellipsis: in a narrow tile it wraps.

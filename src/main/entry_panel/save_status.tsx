@@ -72,7 +72,7 @@ export const SaveStatus = memo(function SaveStatus(props: SaveStatusProps) {
 });
 
 const styles = StyleSheet.create({
-  box: { paddingVertical: 8 },
+  box: { paddingVertical: 6 },
   fill: { flexGrow: 1, justifyContent: 'center' },
   unseen: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0 },
 });

@@ -205,4 +205,23 @@ describe('the result entry panel', () => {
     const card = screen.getByLabelText(/^Участник /);
     expect(card.props.accessibilityLiveRegion).toBe('polite');
   });
+
+  it.each([
+    ['at the limit', resultOf(5, 2), 'Лимит попыток исчерпан: 5.', ['zone-button-achieved']],
+    [
+      'after TOP',
+      resultOf(3, 1, null, 3),
+      'TOP с попытки 3: попытки больше не добавляются.',
+      ['zone-button-achieved', 'top-button-achieved'],
+    ],
+  ])(
+    '%s the greyed "Попытка" says why and achieved tiles wear their band',
+    async (_, result, reason, bands) => {
+      renderPanel({ result, settings: someSettings({ secondZone: true, attemptLimit: 5 }) });
+      expect(await screen.findByTestId('attempt-reason')).toHaveTextContent(reason);
+      for (const id of ['zone-button-achieved', 'zone2-button-achieved', 'top-button-achieved']) {
+        expect(screen.queryByTestId(id, hidden) !== null).toBe(bands.includes(id));
+      }
+    },
+  );
 });

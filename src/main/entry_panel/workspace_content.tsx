@@ -2,6 +2,7 @@ import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
+  Text,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -10,7 +11,7 @@ import {
 
 import { JudgeTextButton } from '../../core/ui/components/judge_buttons';
 import { JudgeNotice } from '../../core/ui/components/judge_notice';
-import { useJudgeColors } from '../../core/ui/theme';
+import { judgeFontFamily, useJudgeColors } from '../../core/ui/theme';
 import type { BoulderResult, BoulderSettings } from '../../bouldering';
 import type { JudgeParticipantView } from '../../judge_session/judge_session_view';
 import { IdentityStrip } from './identity_strip';
@@ -20,6 +21,7 @@ import {
   achievementTiles,
   allPerformedText,
   ATTEMPT_FILL,
+  attemptDisabledReason,
   attemptEnabled,
   type AchievementKey,
 } from './result_entry_rules';
@@ -257,9 +259,23 @@ const AchievementActions = memo(function AchievementActions(props: AchievementAc
         testID="attempt-button"
         style={styles.attempt}
       />
+      <AttemptReason reason={attemptDisabledReason(result, props.settings, props.canEdit)} />
     </View>
   );
 });
+
+/** Why "Попытка" is greyed, under it, where nothing else moves when it comes. */
+function AttemptReason({ reason }: { readonly reason: string | null }) {
+  const colors = useJudgeColors();
+  if (reason === null) {
+    return null;
+  }
+  return (
+    <Text testID="attempt-reason" style={[styles.reason, { color: colors.textSecondary }]}>
+      {reason}
+    </Text>
+  );
+}
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
@@ -271,6 +287,12 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignSelf: 'stretch',
   },
-  actions: { marginTop: ENTRY_PANEL_GAP, gap: 12 },
+  actions: { marginTop: ENTRY_PANEL_GAP, gap: ENTRY_PANEL_GAP },
   attempt: { alignSelf: 'stretch' },
+  reason: {
+    fontFamily: judgeFontFamily('Open Sans', 600),
+    fontSize: 14,
+    lineHeight: 20,
+    textAlign: 'center',
+  },
 });

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { JudgeTypeScale, useJudgeColors, withOpacity } from '../theme';
@@ -10,6 +10,8 @@ const _narrowWindow = 360;
 
 /** The most of the window's height the actions take before they scroll among themselves. */
 const _actionsShare = 0.5;
+/** The least of it the content keeps in view, so that it never scrolls away entirely. */
+const _contentShare = 0.2;
 
 export type JudgeDialogProps = {
   readonly title: string;
@@ -34,6 +36,16 @@ export function JudgeDialog({ title, children, actions, dismiss, testID }: Judge
   const window = useWindowDimensions();
   const narrow = window.width < _narrowWindow;
   const padded = narrow ? styles.paddedNarrow : styles.padded;
+  const [contentHeight, setContentHeight] = useState(0);
+  const contentMin = Math.min(contentHeight, window.height * _contentShare);
+  const heading = (
+    <Text
+      accessibilityRole="header"
+      style={[JudgeTypeScale.headlineSmall, styles.title, padded, { color: colors.textPrimary }]}
+    >
+      {title}
+    </Text>
+  );
   return (
     <View
       style={[
@@ -51,30 +63,31 @@ export function JudgeDialog({ title, children, actions, dismiss, testID }: Judge
         aria-label={title}
         style={[styles.card, { backgroundColor: colors.surface }]}
       >
-        <Text
-          accessibilityRole="header"
-          style={[
-            JudgeTypeScale.headlineSmall,
-            styles.title,
-            padded,
-            { color: colors.textPrimary },
-          ]}
-        >
-          {title}
-        </Text>
-        <ScrollView
-          style={styles.scroll}
-          contentContainerStyle={[styles.content, padded]}
-          testID={testID === undefined ? undefined : `${testID}-content`}
-        >
-          {children}
-        </ScrollView>
-        <ScrollView
-          style={[styles.actionsScroll, { maxHeight: window.height * _actionsShare }]}
-          contentContainerStyle={[styles.actions, padded]}
-        >
-          {actions}
-        </ScrollView>
+        {narrow ? (
+          // Too narrow to give each part its own room: everything but the closing action scrolls.
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.together}>
+            {heading}
+            <View style={[styles.content, padded]}>{children}</View>
+            <View style={[styles.actions, padded]}>{actions}</View>
+          </ScrollView>
+        ) : (
+          <>
+            {heading}
+            <ScrollView
+              style={[styles.scroll, { minHeight: contentMin }]}
+              onContentSizeChange={(_width, height) => setContentHeight(height)}
+              contentContainerStyle={[styles.content, padded]}
+            >
+              {children}
+            </ScrollView>
+            <ScrollView
+              style={[styles.actionsScroll, { maxHeight: window.height * _actionsShare }]}
+              contentContainerStyle={[styles.actions, padded]}
+            >
+              {actions}
+            </ScrollView>
+          </>
+        )}
         {dismiss !== undefined ? (
           <View style={[styles.actions, styles.dismiss, padded]}>{dismiss}</View>
         ) : null}
@@ -97,8 +110,9 @@ const styles = StyleSheet.create({
   paddedNarrow: { paddingHorizontal: 16 },
   title: { paddingTop: 20, paddingBottom: 12 },
   scroll: { flexGrow: 0, flexShrink: 1 },
+  together: { paddingBottom: 8 },
   content: { gap: 8, paddingBottom: 8 },
   actionsScroll: { flexGrow: 0, flexShrink: 0 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 4 },
-  dismiss: { paddingBottom: 8 },
+  dismiss: { flexShrink: 0, paddingBottom: 8 },
 });
