@@ -18,6 +18,7 @@ import {
   serviceAddressesOnHost,
   SIGN_IN_FAILED_MESSAGE,
   signIn,
+  LOGIN_SERVICE_SILENT,
   signInFailureMessage,
   type ConnectionForm,
   type JudgeAuthenticate,
@@ -108,9 +109,10 @@ describe('checks before any request', () => {
   it.each([
     [
       'an API failure',
-      JudgeApiFailure.connectionError(),
-      JudgeApiFailure.connectionError().message,
+      JudgeApiFailure.unauthorized(true),
+      JudgeApiFailure.unauthorized(true).message,
     ],
+    ['no answer from the login service', JudgeApiFailure.connectionError(), LOGIN_SERVICE_SILENT],
     ['a check failure', new JudgeFormatError(ADDRESS_MESSAGE), ADDRESS_MESSAGE],
     ['a failed secure store', new Error('keystore unavailable'), SIGN_IN_FAILED_MESSAGE],
     ['a refused session operation', new JudgeStateError('Сессия закрыта.'), SIGN_IN_FAILED_MESSAGE],

@@ -6,6 +6,9 @@ import type { JudgeIdentity } from '../judge_credentials/judge_identity';
 export const CREDENTIALS_MESSAGE = 'Введите имя пользователя без двоеточия и пароль портала.';
 export const ADDRESS_MESSAGE = baseRuleMessage;
 export const SIGN_IN_FAILED_MESSAGE = 'Не удалось выполнить вход или открыть защищённое хранилище.';
+/** Sign-in talks to the login service alone, and nothing on this screen tries again by itself. */
+export const LOGIN_SERVICE_SILENT =
+  'Нет ответа от сервиса входа. Проверьте адрес «Сервис входа» и связь, затем нажмите «Войти» ещё раз.';
 
 /** The session's sign-in: makes its own gateway, yields an identity and changes nothing else. */
 export type JudgeAuthenticate = (
@@ -73,6 +76,9 @@ export async function signIn(
 
 /** Service and check failures carry a message fit to show; anything else gets the general one. */
 export function signInFailureMessage(error: unknown): string {
+  if (error instanceof JudgeApiFailure && error.code === 'CONNECTION_ERROR') {
+    return LOGIN_SERVICE_SILENT;
+  }
   if (error instanceof JudgeApiFailure || error instanceof JudgeFormatError) {
     return error.message;
   }
