@@ -1,6 +1,7 @@
 import { JudgeStateError } from '../core/judge_errors';
 import { UtcTimestamp } from '../judge_credentials';
 import { emptyJudgeSnapshotState, restoreJudgeSnapshot } from '../judge_snapshot';
+import { JudgeStoreInUseError } from '../judge_store';
 import type { JudgeSessionCore } from './session_core';
 import { localOperationInProgress } from './session_queries';
 import { flush } from './session_writes';
@@ -10,6 +11,8 @@ export const SESSION_CLOSED = 'Сессия закрыта.';
 export const LOCAL_OPERATION_RUNNING = 'Дождитесь завершения локальной операции.';
 export const LOAD_FAILED =
   'Не удалось открыть локальные результаты. Данные не перезаписаны. Повторите попытку.';
+export const OPEN_IN_ANOTHER_TAB =
+  'Приложение уже открыто в другой вкладке. Продолжите там или закройте ту вкладку: эта откроется сама.';
 export const CREDENTIALS_UNREADABLE =
   'Не удалось прочитать защищённое хранилище. Войдите повторно.';
 
@@ -78,14 +81,24 @@ async function _load(core: JudgeSessionCore): Promise<void> {
       core.gateway = core.gatewayFactory(connection);
       startPolling(core);
     }
-  } catch {
+  } catch (error) {
     if (core.disposed) {
       return;
     }
     core.loaded = false;
-    core.loadError = LOAD_FAILED;
+    core.loadError = error instanceof JudgeStoreInUseError ? OPEN_IN_ANOTHER_TAB : LOAD_FAILED;
+    if (error instanceof JudgeStoreInUseError) {
+      void error.released.then(() => _reopenAfterOtherTab(core));
+    }
   }
   core.notify();
+}
+
+// Unless something else has loaded (or closed) the session since.
+function _reopenAfterOtherTab(core: JudgeSessionCore): void {
+  if (!core.disposed && core.loadError === OPEN_IN_ANOTHER_TAB && core.initializeRun === null) {
+    initialize(core).catch(() => undefined);
+  }
 }
 
 /** Disposes, lets every running operation and queued write end, then closes the store once. */

@@ -3,6 +3,7 @@ import { defaultDatabaseDirectory, openDatabaseAsync, type SQLiteDatabase } from
 import {
   applyCreation,
   runImmediateTransaction,
+  type JudgeSqliteClaim,
   type JudgeSqliteCreation,
   type JudgeSqliteDatabase,
   type JudgeSqliteFactory,
@@ -10,10 +11,15 @@ import {
   type JudgeSqliteStatements,
   type JudgeSqliteValue,
 } from './judge_sqlite_factory';
+import { claimDatabase } from './database_claim';
 import { databaseFileExists } from './database_file_exists';
 
 /** expo-sqlite behind the store's factory: the app's databases directory and its connections. */
 export class ExpoSqliteFactory implements JudgeSqliteFactory {
+  claim(path: string): Promise<JudgeSqliteClaim> {
+    return claimDatabase(path);
+  }
+
   async databasesDirectory(): Promise<string> {
     const directory: unknown = defaultDatabaseDirectory;
     if (typeof directory !== 'string' || directory === '') {

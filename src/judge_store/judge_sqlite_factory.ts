@@ -30,7 +30,18 @@ export interface JudgeSqliteCreation {
   readonly create: (statements: JudgeSqliteStatements) => Promise<void>;
 }
 
+/** This instance's exclusive use of a database file, until released. */
+export interface JudgeSqliteClaim {
+  release(): void;
+}
+
 export interface JudgeSqliteFactory {
+  /**
+   * Claims the file for this instance of the app before anything opens it; rejects with
+   * `JudgeStoreInUseError` while another instance (a second browser tab) holds it. Absent where only
+   * one instance can run.
+   */
+  claim?(path: string): Promise<JudgeSqliteClaim>;
   /** The application's databases directory, without a trailing slash. */
   databasesDirectory(): Promise<string>;
   fileExists(path: string): Promise<boolean>;

@@ -17,3 +17,14 @@ export interface JudgeStore {
   /** Releases the database; a later `read` opens it again. */
   close(): Promise<void>;
 }
+
+/**
+ * The local database is held by another instance of the app (another browser tab). `released`
+ * settles once that instance has let go, so that this one can open it by itself.
+ */
+export class JudgeStoreInUseError extends Error {
+  constructor(readonly released: Promise<void>) {
+    super('Local database is held by another instance');
+    this.name = 'JudgeStoreInUseError';
+  }
+}

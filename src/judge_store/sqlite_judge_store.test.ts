@@ -15,9 +15,11 @@ import Database from 'better-sqlite3';
 
 import {
   onlyValue,
+  type JudgeSqliteClaim,
   type JudgeSqliteDatabase,
   type JudgeSqliteFactory,
 } from './judge_sqlite_factory';
+import { JudgeStoreInUseError } from './judge_store';
 import { NodeSqliteFactory } from './node_sqlite_factory';
 import { SqliteJudgeStore } from './sqlite_judge_store';
 
@@ -397,5 +399,58 @@ describe('SqliteJudgeStore serial queue', () => {
     expect(storedRow()).toEqual([{ id: 1, snapshot: 'z' }]);
     await other.close();
     await store.close();
+  });
+});
+
+describe('SqliteJudgeStore held by another instance of the app', () => {
+  // Claims as the browser's Web Locks grant them: one holder per file, and word when it lets go.
+  const heldUntil = new Map<string, Promise<void>>();
+  function claim(p: string): Promise<JudgeSqliteClaim> {
+    const held = heldUntil.get(p);
+    if (held !== undefined) return Promise.reject(new JudgeStoreInUseError(held));
+    let release = (): void => undefined;
+    heldUntil.set(p, new Promise<void>((resolve) => (release = resolve)));
+    return Promise.resolve({
+      release: () => {
+        heldUntil.delete(p);
+        release();
+      },
+    });
+  }
+
+  function claimingStore(touched: string[]): SqliteJudgeStore {
+    const inner = new NodeSqliteFactory(directory);
+    return new SqliteJudgeStore({
+      claim,
+      databasesDirectory: () => inner.databasesDirectory(),
+      fileExists: (p) => {
+        touched.push(p);
+        return inner.fileExists(p);
+      },
+      openReadOnly: (p) => inner.openReadOnly(p),
+      openReadWrite: (p, creation) => inner.openReadWrite(p, creation),
+    });
+  }
+
+  it('refuses before touching the file, and opens once the holder has closed', async () => {
+    const first = claimingStore([]);
+    await first.read();
+    await first.write('first');
+
+    const touched: string[] = [];
+    const second = claimingStore(touched);
+    const refusal = await second.read().catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(JudgeStoreInUseError);
+    expect(touched).toEqual([]);
+
+    // Still held after a failed attempt; the holder's close is what lets go.
+    await expect(second.read()).rejects.toBeInstanceOf(JudgeStoreInUseError);
+    await first.close();
+    await (refusal as JudgeStoreInUseError).released;
+    expect(await second.read()).toBe('first');
+    await second.write('second');
+    await second.close();
+    expect(storedRow()).toEqual([{ id: 1, snapshot: 'second' }]);
+    expect(heldUntil.size).toBe(0);
   });
 });

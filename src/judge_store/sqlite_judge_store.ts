@@ -3,6 +3,7 @@ import { createAttemptLogTable, readAttemptLog, writeAttemptLog } from './attemp
 import type { JudgeStore } from './judge_store';
 import {
   onlyValue,
+  type JudgeSqliteClaim,
   type JudgeSqliteDatabase,
   type JudgeSqliteFactory,
   type JudgeSqliteStatements,
@@ -25,6 +26,7 @@ const WORKSPACE_CHANGED = 'Workspace changed; reopen local results';
 export class SqliteJudgeStore implements JudgeStore {
   private readonly _factory: JudgeSqliteFactory;
   private _database: JudgeSqliteDatabase | null = null;
+  private _claim: JudgeSqliteClaim | null = null;
   private _queue: Promise<void> = Promise.resolve();
   private _lastKnown: string | null = null;
   /**
@@ -87,7 +89,13 @@ export class SqliteJudgeStore implements JudgeStore {
       this._readDone = false;
       this._lastKnown = null;
       this._knownVersion = null;
-      if (database !== null) await database.close();
+      const claim = this._claim;
+      this._claim = null;
+      try {
+        if (database !== null) await database.close();
+      } finally {
+        claim?.release();
+      }
     });
   }
 
@@ -104,6 +112,8 @@ export class SqliteJudgeStore implements JudgeStore {
   private async _open(): Promise<JudgeSqliteDatabase> {
     if (this._database !== null) return this._database;
     const path = `${await this._factory.databasesDirectory()}/${DATABASE_FILE}`;
+    // Before the file is touched at all: another tab's open file would make this one fail for good.
+    this._claim ??= (await this._factory.claim?.(path)) ?? null;
     const existed = await this._factory.fileExists(path);
     if (existed) await this._validate(path);
     const database = existed
