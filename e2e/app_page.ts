@@ -2,9 +2,12 @@ import type { Page } from 'playwright-core';
 
 import { browserFixture } from './fixture';
 
-/** Opens the app and waits until it has painted something and every font face has settled. */
-export async function openApp(page: Page): Promise<void> {
-  await page.goto(browserFixture().baseUrl, { waitUntil: 'load' });
+/**
+ * Opens the app (from the fixture's server, or from `url`) and waits until it has painted something
+ * and every font face has settled.
+ */
+export async function openApp(page: Page, url = browserFixture().baseUrl): Promise<void> {
+  await page.goto(url, { waitUntil: 'load' });
   // #root is where the web build mounts the app.
   await page.waitForFunction(
     () => (document.getElementById('root')?.textContent ?? '').trim().length > 0,

@@ -3,7 +3,7 @@ import type { TestContext } from 'node:test';
 
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 
-import { demoSeed, type JudgeApiEmulator } from '../tools/judge-api-emulator';
+import { JudgeApiEmulator, demoSeed, type EmulatorSeed } from '../tools/judge-api-emulator';
 import { startServedChromium } from './served_chromium';
 import { exportWebApp } from './web_export';
 
@@ -35,6 +35,11 @@ export interface BrowserFixture {
    * and is closed when the test ends.
    */
   newPage(t: TestContext, options?: NewPageOptions): Promise<Page>;
+  /**
+   * Another local judge API serving the app with its own data, on an origin of its own (so with
+   * storage of its own), trusted like the first one; stopped when the test ends.
+   */
+  startServer(t: TestContext, seed: EmulatorSeed): Promise<JudgeApiEmulator>;
 }
 
 let _running: { fixture: BrowserFixture; browser: Browser } | null = null;
@@ -50,7 +55,7 @@ export function browserFixture(): BrowserFixture {
 export async function startBrowserFixture(chromiumPath: string): Promise<void> {
   const staticDir = await exportWebApp();
   const judgePassword = randomBytes(12).toString('base64url');
-  const { emulator, browser } = await startServedChromium(
+  const { emulator, browser, certificate } = await startServedChromium(
     chromiumPath,
     demoSeed(judgePassword),
     staticDir,
@@ -79,6 +84,11 @@ export async function startBrowserFixture(chromiumPath: string): Promise<void> {
         }
       });
       return page;
+    },
+    async startServer(t, seed) {
+      const server = await JudgeApiEmulator.start({ seed, staticDir, certificate });
+      t.after(() => server.stop());
+      return server;
     },
   };
   _running = { fixture, browser };

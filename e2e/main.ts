@@ -5,6 +5,7 @@ import { after, before, describe } from 'node:test';
 import { accessibilityTests } from './accessibility.test';
 import { appFrameTests } from './app_frame.test';
 import { attemptLogTests } from './attempt_log.test';
+import { badInputTests } from './bad_input.test';
 import { beyondLetterTests } from './beyond_letter.test';
 import { decisionsTests } from './decisions.test';
 import { firstFlowTests } from './first_flow.test';
@@ -32,5 +33,6 @@ describe('browser', () => {
   secureStoreTests();
   beyondLetterTests();
   judgingWallTests();
+  badInputTests();
   accessibilityTests();
 });

@@ -2,7 +2,12 @@ import { X509Certificate, createHash } from 'node:crypto';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { JudgeApiEmulator, type EmulatorSeed } from '../tools/judge-api-emulator';
+import {
+  JudgeApiEmulator,
+  generateCertificate,
+  type CertificatePair,
+  type EmulatorSeed,
+} from '../tools/judge-api-emulator';
 import { chromiumArguments } from './chromium';
 
 // Chromium accepts exactly this certificate's key and checks every other one as usual.
@@ -22,8 +27,14 @@ export async function startServedChromium(
   chromiumPath: string,
   seed: EmulatorSeed,
   staticDir: string,
-): Promise<{ readonly emulator: JudgeApiEmulator; readonly browser: Browser }> {
-  const emulator = await JudgeApiEmulator.start({ seed, staticDir });
+): Promise<{
+  readonly emulator: JudgeApiEmulator;
+  readonly browser: Browser;
+  /** The browser trusts it wherever it is served: another emulator may serve it too. */
+  readonly certificate: CertificatePair;
+}> {
+  const certificate = generateCertificate();
+  const emulator = await JudgeApiEmulator.start({ seed, staticDir, certificate });
   try {
     const browser = await chromium.launch({
       executablePath: chromiumPath,
@@ -33,7 +44,7 @@ export async function startServedChromium(
         `--ignore-certificate-errors-spki-list=${spkiFingerprint(emulator.certificatePem)}`,
       ],
     });
-    return { emulator, browser };
+    return { emulator, browser, certificate };
   } catch (error) {
     await emulator.stop();
     throw error;
