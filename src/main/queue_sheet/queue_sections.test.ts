@@ -174,6 +174,19 @@ describe('the queue sheet', () => {
   });
 });
 
+describe('the reason of a refused row', () => {
+  it('is drawn redacted like the share text, and kept as the server gave it', async () => {
+    const token = anIdentity().token;
+    const reason = `Токен ${token} отозван;\nBearer ${token} token=abc123`;
+    await open({ participants: [row('p4', { status: 'review', reason })] });
+
+    expect(queueSheetContent(session).sections[2]!.blocks[0]!.reason).toBe(
+      'Токен [скрыто] отозван; [данные входа скрыты] token: [скрыто]',
+    );
+    expect(session.participants[0]!.reason).toBe(reason);
+  });
+});
+
 describe('the share of a refused row', () => {
   it('is built when pressed, and only while the row still waits in review', async () => {
     const token = anIdentity().token;

@@ -6,6 +6,7 @@ import type {
   JudgeSessionView,
   ResultStatus,
 } from '../../judge_session';
+import { safeJudgeText } from '../../rejected_result_share';
 import { accessibleResult, resultSummary } from '../../result_texts/result_texts';
 import {
   statusPresentation,
@@ -147,7 +148,14 @@ export function queueBlock(
     spoken:
       `ИН ${participant.identificationNumber}. ${participant.name}. Трасса ${route}. ` +
       `${presentation.label}. ${accessibleResult(result, settings)}`,
-    reason: participant.reason,
+    // Redacted as the handoff card and the share text redact it.
+    reason:
+      participant.reason === null
+        ? null
+        : safeJudgeText(
+            participant.reason,
+            session.identity === null ? [] : [session.identity.token],
+          ),
     conflict:
       serverResult === null
         ? null
