@@ -171,7 +171,7 @@ describe('correction screen', () => {
     expect(onCancel).not.toHaveBeenCalled();
   });
 
-  it('shows the history below the form', async () => {
+  it('shows the history below the form, in the scroll above the pinned actions', async () => {
     const entries = [
       {
         workspace: 'w',
@@ -195,7 +195,7 @@ describe('correction screen', () => {
       )
       .map((node: ReactTestInstance) => node.props.testID as string)
       .filter((id: string) => id === 'correction-apply' || id.startsWith('attempt-log'));
-    expect(order).toEqual(['correction-apply', 'attempt-log', 'attempt-log-entry']);
+    expect(order).toEqual(['attempt-log', 'attempt-log-entry', 'correction-apply']);
     expect(screen.getByRole('header', { name: 'История' })).toBeTruthy();
   });
 

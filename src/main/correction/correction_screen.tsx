@@ -157,32 +157,40 @@ export function CorrectionScreen(props: CorrectionScreenProps) {
               </Text>
             ) : null}
           </View>
-          <View style={styles.tiles}>
-            <JudgeFilledButton
-              label="Очистить все"
-              {...neutral}
-              onPress={clearAll}
-              style={styles.tile}
-              testID="correction-clear"
-            />
-            <JudgeFilledButton
-              label="Отмена"
-              {...neutral}
-              onPress={props.onCancel}
-              style={styles.tile}
-              testID="correction-cancel"
-            />
-            <JudgeFilledButton
-              label="Применить"
-              onPress={apply}
-              disabled={preview.error !== null}
-              style={styles.tile}
-              testID="correction-apply"
-            />
-          </View>
           {props.history !== undefined ? <View style={styles.history}>{props.history}</View> : null}
         </View>
       </ScrollView>
+      {/* The actions stay on screen while the form scrolls above them. */}
+      <View
+        style={[styles.footer, { backgroundColor: colors.surface, borderTopColor: colors.divider }]}
+      >
+        <View style={styles.tiles}>
+          <JudgeFilledButton
+            label="Очистить все"
+            {...neutral}
+            onPress={clearAll}
+            style={styles.tile}
+            labelStyle={styles.tileLabel}
+            testID="correction-clear"
+          />
+          <JudgeFilledButton
+            label="Отмена"
+            {...neutral}
+            onPress={props.onCancel}
+            style={styles.tile}
+            labelStyle={styles.tileLabel}
+            testID="correction-cancel"
+          />
+          <JudgeFilledButton
+            label="Применить"
+            onPress={apply}
+            disabled={preview.error !== null}
+            style={styles.tile}
+            labelStyle={styles.tileLabel}
+            testID="correction-apply"
+          />
+        </View>
+      </View>
     </View>
   );
 }
@@ -240,8 +248,11 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 560, gap: 16 },
   identity: { gap: 2 },
   preview: { gap: 4 },
-  tiles: { flexDirection: 'row', gap: 8 },
+  footer: { borderTopWidth: StyleSheet.hairlineWidth, alignItems: 'center', padding: 12 },
+  tiles: { flexDirection: 'row', gap: 8, width: '100%', maxWidth: 560 },
   history: { marginTop: 8 },
   // Three tiles share a phone's width: the usual 16-point side padding would push "Применить" out.
   tile: { flex: 1, flexBasis: 0, paddingHorizontal: 4 },
+  // Three equal tiles on a 360-point phone: "Очистить все" keeps to one line.
+  tileLabel: { fontSize: 14, lineHeight: 20 },
 });
