@@ -11,6 +11,7 @@ import {
 } from '../../tools/judge-api-emulator';
 import {
   ADDRESS_MESSAGE,
+  ADDRESS_TOO_LONG_MESSAGE,
   checkedUserName,
   connectionFromForm,
   CREDENTIALS_MESSAGE,
@@ -71,6 +72,27 @@ describe('checks before any request', () => {
       expect(() => connectionFromForm({ ...form, ...fields })).toThrow(
         new JudgeFormatError(ADDRESS_MESSAGE),
       );
+    }
+  });
+
+  it.each([
+    ['the longest address', 2048, null],
+    ['one character more', 2049, ADDRESS_TOO_LONG_MESSAGE],
+    ['two million characters', 2_000_000, ADDRESS_TOO_LONG_MESSAGE],
+  ])('%s, in either field', (_, length, message) => {
+    const root = 'https://portal.test/judge/hs/';
+    const address = `${root}${'a'.repeat(length - root.length)}`;
+    const good = 'https://portal.test/judge-auth/hs/judge-auth/';
+    for (const fields of [
+      { api: address, auth: good },
+      { api: good, auth: address },
+    ]) {
+      const form = { user: 'judge', password: 'x', ...fields };
+      if (message === null) {
+        expect(() => connectionFromForm(form)).not.toThrow();
+      } else {
+        expect(() => connectionFromForm(form)).toThrow(new JudgeFormatError(message));
+      }
     }
   });
 

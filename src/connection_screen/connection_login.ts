@@ -5,6 +5,9 @@ import type { JudgeIdentity } from '../judge_credentials/judge_identity';
 
 export const CREDENTIALS_MESSAGE = 'Введите имя пользователя без двоеточия и пароль портала.';
 export const ADDRESS_MESSAGE = baseRuleMessage;
+/** Far longer than any service root, spaces included; a longer text is a paste gone wrong. */
+export const MAX_ADDRESS_LENGTH = 2048;
+export const ADDRESS_TOO_LONG_MESSAGE = `Адрес сервиса длиннее ${MAX_ADDRESS_LENGTH} символов. Проверьте, что вставлен адрес корня HTTP-сервиса.`;
 export const SIGN_IN_FAILED_MESSAGE = 'Не удалось выполнить вход или открыть защищённое хранилище.';
 /** Sign-in talks to the login service alone, and nothing on this screen tries again by itself. */
 export const LOGIN_SERVICE_SILENT =
@@ -59,8 +62,14 @@ export function checkedUserName(user: string, password: string): string {
   return trimmed;
 }
 
-/** The judge API root is checked first, then the login service root; both by the base rule. */
+/**
+ * The judge API root is checked first, then the login service root; both for their length, then by
+ * the base rule.
+ */
 export function connectionFromForm(form: ConnectionForm): JudgeConnection {
+  if ([form.api, form.auth].some((address) => address.length > MAX_ADDRESS_LENGTH)) {
+    throw new JudgeFormatError(ADDRESS_TOO_LONG_MESSAGE);
+  }
   return new JudgeConnection(form.api, form.auth);
 }
 

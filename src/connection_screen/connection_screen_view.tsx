@@ -17,6 +17,7 @@ import {
   isJudgeLargeText,
 } from '../core/ui/components';
 import { JudgeTypeScale, useJudgeColors, type JudgeColors } from '../core/ui/theme';
+import { MAX_ADDRESS_LENGTH } from './connection_login';
 
 export const CONNECTION_TITLE = 'Подключение к 1С';
 export const CONNECTION_INTRO =
@@ -213,6 +214,9 @@ const _addressInput: _FieldProps = {
   textContentType: 'URL',
   returnKeyType: 'next',
   submitBehavior: 'submit',
+  // One past the limit: a paste that long is cut here and then refused with its message, never
+  // cut quietly into an address that looks right.
+  maxLength: MAX_ADDRESS_LENGTH + 1,
 };
 
 /** Outlined fields on the surface: outline, focus and error colours of the palette. */
