@@ -93,6 +93,10 @@ export function JudgingLayoutView(props: JudgingLayoutViewProps) {
   const selected = props.participants[props.selectedIndex] ?? null;
   const pageScroll = useRef<ScrollView>(null);
   const page = usePageScroll(pageScroll, selected?.identificationNumber ?? null);
+  const allPerformed = useHeldForParticipant(
+    props.allPerformed,
+    selected?.identificationNumber ?? null,
+  );
   // The parts are memoised on their plain values: with callbacks of one identity, a session change
   // repaints only the parts whose values it changed.
   const on = useStableCallbacks({
@@ -141,7 +145,7 @@ export function JudgingLayoutView(props: JudgingLayoutViewProps) {
         participant={selected}
         scrollable={measures.wide || !measures.compactHeight}
         settings={props.settings}
-        allPerformed={props.allPerformed}
+        allPerformed={allPerformed}
         saving={props.saving}
         saveError={props.saveError}
         canEdit={props.canEdit}
@@ -233,6 +237,20 @@ export function JudgingLayoutView(props: JudgingLayoutViewProps) {
       {measures.navigationInScroll ? null : navigation}
     </View>
   );
+}
+
+/**
+ * A value as it was when the participant was selected. The all-performed banner comes with the last
+ * participant's first attempt: shown at once, it would push every control down under the finger
+ * that is about to tap again; it appears with the next selection instead.
+ */
+function useHeldForParticipant(value: boolean, participant: number | null): boolean {
+  const [held, setHeld] = useState({ participant, value });
+  if (held.participant !== participant) {
+    setHeld({ participant, value });
+    return value;
+  }
+  return held.value;
 }
 
 /**
