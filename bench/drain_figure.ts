@@ -128,12 +128,10 @@ export async function drainFigure(size: BenchSize, runs: DrainRuns): Promise<Fig
       prepare: async () => {
         puts = await recordChanges(live, pendingIndices, emulator.judgeRoot);
         emulator.resetCounters();
-        // The synchronous writes above held the event loop; let both ends of every socket catch up
-        // (idle connections closed meanwhile) before a timed run reuses them.
-        await new Promise((resolve) => setTimeout(resolve, 50));
       },
       baseline: async () => {
         const batch = puts;
+        await warmConnection(fetch, emulator.judgeRoot, identity);
         const before = emulator.requestCount();
         const ms = await timed(async () => {
           for (const put of batch) {
@@ -144,6 +142,7 @@ export async function drainFigure(size: BenchSize, runs: DrainRuns): Promise<Fig
         return ms;
       },
       measured: async () => {
+        await warmConnection(fetch, emulator.judgeRoot, identity);
         const before = emulator.requestCount();
         const ms = await timed(() => live.syncNow());
         // One PUT per result and nothing else: the protocol check is fresh and not part of it.
@@ -240,6 +239,26 @@ function expectRequests(emulator: JudgeApiEmulator, before: number, puts: number
   const made = emulator.requests().slice(before);
   if (made.length !== puts || made.some((r) => r.method !== 'PUT' || r.status !== 200)) {
     throw new Error(`expected ${puts} accepted PUTs, saw ${made.length} requests`);
+  }
+}
+
+/**
+ * Both sides start on the same footing: one request answered just before, so the timed run finds
+ * a live connection in the pool that the two share. Set-up that holds the event loop for long (the
+ * queue's writes at 10×) would otherwise let the server close the idle one, and only the side run
+ * first after it paid the new handshake.
+ */
+async function warmConnection(
+  fetch: TrustingFetch,
+  judgeRoot: string,
+  identity: JudgeIdentity,
+): Promise<void> {
+  const response = await fetch(`${judgeRoot}v1/events`, {
+    headers: { Accept: 'application/json', Authorization: `Bearer ${identity.token}` },
+  });
+  await response.text();
+  if (response.status !== 200) {
+    throw new Error(`warming GET refused with ${response.status}`);
   }
 }
 

@@ -33,8 +33,8 @@ const PLANS: readonly BenchPlan[] = [
   },
   {
     name: 'drain',
-    // Each round first records the queue through the session, one write per change, which at 10×
-    // costs several times the drain itself: 15 rounds at 1× and 7 at 10× keep the bench to minutes.
+    // Each round first records the queue through the session: 15 rounds at 1× and 7 at 10× keep the
+    // bench to minutes.
     run: (size, quick) =>
       drainFigure(size, {
         warmups: quick ? 0 : 2,

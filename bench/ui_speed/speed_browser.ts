@@ -2,6 +2,7 @@
 // open a workspace the way a judge does, then run with the CPU slowed.
 
 import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
@@ -34,7 +35,13 @@ export interface SpeedPage {
   close(): Promise<void>;
 }
 
+/** The bench's own export, apart from the browser tests' (`dist/e2e`) unless a folder is given. */
+const _BENCH_EXPORT_DIR = join(__dirname, '..', '..', 'dist', 'bench-ui');
+
 export async function startSpeedBrowser(chromiumPath: string): Promise<SpeedBrowser> {
+  if (!process.env.E2E_WEB_DIST && !process.env.E2E_EXPORT_DIR) {
+    process.env.E2E_EXPORT_DIR = _BENCH_EXPORT_DIR;
+  }
   const staticDir = await exportWebApp();
   const password = randomBytes(12).toString('base64url');
   const { emulator, browser } = await startServedChromium(

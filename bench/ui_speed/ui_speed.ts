@@ -3,6 +3,8 @@
 
 import { chromiumMissing, findChromium } from '../../e2e/chromium';
 import { TAP_GAP_MS } from '../../e2e/judging_page';
+import { deviceCopyFigure, type DeviceCopyFigures } from './device_copy_figure';
+import { renderDeviceCopy } from './device_copy_report';
 import { openFigure } from './open_figure';
 import { EVENT_DURATION_THRESHOLD_MS } from './page_probes';
 import { CPU_SLOWDOWN, SPEED_VIEWPORT, startSpeedBrowser } from './speed_browser';
@@ -40,9 +42,19 @@ export async function uiSpeedReport({ quick, log }: UiSpeedOptions): Promise<str
       quick ? { warmups: 1, repetitions: 3 } : { warmups: 2, repetitions: 15 },
     );
     log(` ${_seconds(started)}\n`);
+    const copyPlan = quick
+      ? { atRest: 3, spaced: 10, burst: 10, long: 30 }
+      : { atRest: 9, spaced: 50, burst: 50, long: 891 };
+    const copies: DeviceCopyFigures[] = [];
+    for (const size of SPEED_SIZES) {
+      started = Date.now();
+      log(`  interaction speed: the device copy at ${size} …`);
+      copies.push(await deviceCopyFigure(browser, size, copyPlan));
+      log(` ${_seconds(started)}\n`);
+    }
     const small = tapSummaries(shorter, taps.get(shorter) ?? []);
     const large = tapSummaries(longer, taps.get(longer) ?? []);
-    return renderSpeedReport(
+    const speed = renderSpeedReport(
       {
         slowdown: CPU_SLOWDOWN,
         viewport: SPEED_VIEWPORT,
@@ -53,6 +65,8 @@ export async function uiSpeedReport({ quick, log }: UiSpeedOptions): Promise<str
       sizeRatios(small, large),
       openLine(shorter, open),
     );
+    const tapsAfterOpen = copyPlan.atRest + copyPlan.spaced + copyPlan.burst + copyPlan.long;
+    return `${speed}\n${renderDeviceCopy(copies, tapsAfterOpen)}`;
   } finally {
     await browser.close();
   }

@@ -1,0 +1,213 @@
+// The device copy in the browser: how long a tap takes to reach the stored row, one tap at a time and
+// in a burst, what one write of the route costs there and in Node's SQLite, and the JS heap before and
+// after a long run of taps. The page marks each tap (pointerdown) and each moment the save status
+// stops reading "Сохраняем на устройстве…", which is when the latest requested write has committed:
+// the first such moment after a tap is when the stored row holds it.
+
+import type { Page } from 'playwright-core';
+
+import { BoulderResult } from '../../src/bouldering';
+import { JudgeParticipant } from '../../src/judge_session/judge_participant';
+import { DeviceFolder, liveSnapshot } from '../../src/test_support/session_harness';
+import { median, timed } from '../measure';
+import { slowDown, type SpeedBrowser } from './speed_browser';
+import { OPEN_ROUTE, speedSeed, speedWorkspace, type SpeedSize } from './speed_seed';
+
+export interface DeviceCopyPlan {
+  /** Taps each made at rest, once the one before it is stored. */
+  readonly atRest: number;
+  /** Taps 400 ms apart, and taps of a burst 100 ms apart. */
+  readonly spaced: number;
+  readonly burst: number;
+  /** Taps as fast as the test can send them, between the two heap readings. */
+  readonly long: number;
+}
+
+export interface DeviceCopyFigures {
+  readonly size: SpeedSize;
+  /** Tap to stored row, in ms. */
+  readonly spacedLags: readonly number[];
+  readonly burstLags: readonly number[];
+  /** One write of the route in the page: the median lag of a tap made at rest (paint, text, store). */
+  readonly pageWriteMs: number;
+  readonly atRestLags: readonly number[];
+  /** The same route's text written by the store on Node's better-sqlite3. */
+  readonly nodeWriteMs: number;
+  readonly heapAtOpenBytes: number;
+  readonly heapAfterBytes: number;
+}
+
+const SPACED_GAP_MS = 400;
+const BURST_GAP_MS = 100;
+
+const _watchScript = `(() => {
+  const marks = { taps: [], stored: [] };
+  const saving = () => {
+    const line = document.querySelector('[data-testid="result-save-status"]');
+    return line !== null && (line.textContent ?? '').trim() === 'Сохраняем на устройстве…';
+  };
+  let was = saving();
+  new MutationObserver(() => {
+    const now = saving();
+    if (was && !now) marks.stored.push(performance.now());
+    was = now;
+  }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  document.addEventListener('pointerdown', () => marks.taps.push(performance.now()), true);
+  window.__deviceCopy = marks;
+})()`;
+
+interface _Marks {
+  readonly taps: number[];
+  readonly stored: number[];
+}
+
+export async function deviceCopyFigure(
+  browser: SpeedBrowser,
+  size: SpeedSize,
+  plan: DeviceCopyPlan,
+): Promise<DeviceCopyFigures> {
+  const nodeWriteMs = await _nodeWrite(size);
+  const speed = await browser.newPage();
+  try {
+    const { page } = speed;
+    await speed.openWorkspace(speedWorkspace(size, OPEN_ROUTE));
+    await slowDown(page);
+    await _settled(page);
+    const heapAtOpenBytes = await _heapAfterCollection(page);
+    await page.evaluate(_watchScript);
+
+    const walk = _walker(size);
+    const atRestLags: number[] = [];
+    for (let i = 0; i < plan.atRest; i++) {
+      atRestLags.push(...(await _lags(page, walk, 1, 0)));
+    }
+    const spacedLags = await _lags(page, walk, plan.spaced, SPACED_GAP_MS);
+    const burstLags = await _lags(page, walk, plan.burst, BURST_GAP_MS);
+    for (let i = 0; i < plan.long; i++) {
+      await _tap(page, walk());
+    }
+    await _settled(page);
+    const heapAfterBytes = await _heapAfterCollection(page);
+    if (speed.problems.length > 0) {
+      throw new Error(`${size}: ${speed.problems.join('\n')}`);
+    }
+    return {
+      size,
+      spacedLags,
+      burstLags,
+      pageWriteMs: median(atRestLags),
+      atRestLags,
+      nodeWriteMs,
+      heapAtOpenBytes,
+      heapAfterBytes,
+    };
+  } finally {
+    await speed.close();
+  }
+}
+
+/** "Попытка" and next in turn; at the end of the list, back with previous. */
+function _walker(size: number): () => string {
+  let index = 0;
+  let step = 1;
+  let attempt = true;
+  return () => {
+    if (attempt) {
+      attempt = false;
+      return 'attempt-button';
+    }
+    attempt = true;
+    if (index + step < 0 || index + step >= size) step = -step;
+    index += step;
+    return step > 0 ? 'next-participant' : 'previous-participant';
+  };
+}
+
+async function _tap(page: Page, testID: string): Promise<void> {
+  const box = await page.getByTestId(testID).boundingBox();
+  if (box === null) {
+    throw new Error(`"${testID}" is not there to tap`);
+  }
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** `count` taps `gap` ms apart; each tap's time to the first store after it. */
+async function _lags(
+  page: Page,
+  walk: () => string,
+  count: number,
+  gap: number,
+): Promise<number[]> {
+  await page.evaluate('window.__deviceCopy.taps.length = 0; window.__deviceCopy.stored.length = 0');
+  for (let i = 0; i < count; i++) {
+    const started = Date.now();
+    await _tap(page, walk());
+    await page.waitForTimeout(Math.max(0, gap - (Date.now() - started)));
+  }
+  await _settled(page);
+  const marks = (await page.evaluate('window.__deviceCopy')) as _Marks;
+  if (marks.taps.length !== count) {
+    throw new Error(`expected ${count} taps, the page saw ${marks.taps.length}`);
+  }
+  return marks.taps.map((tap) => {
+    const stored = marks.stored.find((at) => at > tap);
+    if (stored === undefined) {
+      throw new Error('a tap never reached the stored row');
+    }
+    return stored - tap;
+  });
+}
+
+/** Nothing is being written and the queue is empty. */
+async function _settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="result-save-status"]')?.textContent?.trim() !==
+        'Сохраняем на устройстве…' &&
+      document.querySelector('[data-testid="queue-count"]')?.textContent?.trim() === '0',
+    undefined,
+    { timeout: 300_000, polling: 200 },
+  );
+}
+
+/** The JS heap in use after two full collections. */
+async function _heapAfterCollection(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The store's write of the route's text on Node's better-sqlite3, median of a few. */
+async function _nodeWrite(size: SpeedSize): Promise<number> {
+  const protocol = speedSeed('unused').protocols.find((p) => p.participants.length === size);
+  if (protocol === undefined) {
+    throw new Error(`no start list of ${size}`);
+  }
+  const participants = protocol.participants.map((p) =>
+    JudgeParticipant.fromServer({ ...p, result: BoulderResult.empty }),
+  );
+  const text = liveSnapshot({ participants });
+  const device = new DeviceFolder();
+  const store = device.store();
+  try {
+    await store.read();
+    await store.write(text);
+    const times: number[] = [];
+    for (let i = 0; i < 15; i++) {
+      times.push(await timed(() => store.write(text)));
+    }
+    if (device.storedText() !== text) {
+      throw new Error('the Node write did not store the text');
+    }
+    return median(times);
+  } finally {
+    await store.close();
+    device.remove();
+  }
+}
