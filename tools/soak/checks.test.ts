@@ -9,7 +9,7 @@ import type { OperationRefusal, RequestRecord, ResultApplication } from '../judg
 import { ArchiveModel, checkArchive, type ArchiveView } from './archive_model';
 import { checkShownAgainstServer, checkStoredAsShown, type ServerRecords } from './device_checks';
 import { checkFinal, type FinalState, type ViolationKind } from './invariants';
-import { conflictKey } from './operation_checks';
+import { conflictKey, KeepMineWatch } from './operation_checks';
 import { JudgeModel } from './judge_model';
 import { captureLogVisit, checkAttemptLog, type LogVisit } from './log_checks';
 import type { DeviceView } from './worker_messages';
@@ -252,6 +252,21 @@ describe('the final checks find what was lost or sent twice', () => {
     ],
   ])('a change sent again as a new operation is no duplicate %s', (_, fields) => {
     expect(checkFinal(state(fields)).filter((v) => v.kind === 'duplicated')).toEqual([]);
+  });
+});
+
+describe('keeping the own version is judged on the next request that carried a body', () => {
+  const { bodyText: _cut, ...cut } = put('k1', three, two);
+  it.each([
+    ['on the server version shown', [put('k1', three, two, 200)], 0],
+    ['on the old base', [put('k1', one, two, 200)], 1],
+    ['cut before its body, then resent on the version shown', [cut, put('k1', three, two, 200)], 0],
+    ['cut before its body, then resent on the old base', [cut, put('k1', one, two, 200)], 1],
+  ])('%s', (_, requests, found) => {
+    const watch = new KeepMineWatch();
+    watch.kept(1, 'result-101', three, 0);
+    const violations = watch.update(requests as RequestRecord[]);
+    expect(violations.map((v) => v.kind)).toEqual(Array<string>(found).fill('keepMine'));
   });
 });
 

@@ -6,9 +6,11 @@
 // itself (a harness fault) catches nothing. Then each check is left out in turn (`SOAK_WITHOUT`) on
 // the runs it caught: some listed fault must escape without it, else the check guards nothing.
 //   MUTANT_SEEDS=…    seeds per fault, 1, 2, … (default 6)
-//   MUTANT_ACTIONS=…  actions per seed (default 3000)
+//   MUTANT_ACTIONS=…  actions per seed (default 6000)
 //   MUTANT_JOBS=…     copies soaked at once (default: half the processors)
 //   MUTANT_GUARDS=0   skips leaving out each check
+//   MUTANT_ONLY=3,8   soaks only these faults (by number), without the unchanged copy or the guards:
+//                     for looking into a fault, not for a verdict
 
 import { spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -35,6 +37,8 @@ const WRITES = 'src/judge_session/session_writes.ts';
 const TRANSITIONS = 'src/judge_session/session_transitions.ts';
 const CONFLICTS = 'src/judge_session/session_conflicts.ts';
 const REQUEUE = 'src/judge_session/session_requeue.ts';
+const RECORDING = 'src/judge_session/session_recording.ts';
+const RESTORE = 'src/judge_snapshot/restore_judge_snapshot.ts';
 
 export const MUTANTS: readonly Mutant[] = [
   {
@@ -82,11 +86,10 @@ export const MUTANTS: readonly Mutant[] = [
     replace: '  if (participant.revision >= submission.revision) {',
   },
   {
-    name: 'a pass cut short leaving its unsent results shown as sending',
+    name: 'a transient failure leaving its result shown as sending',
     file: PASS,
     find: "    batch.release();\n    updateRow(core, participant, { status: verification ? 'conflict' : 'pending' });\n    await batch.store();\n    throw failure;",
-    replace:
-      "    updateRow(core, participant, { status: verification ? 'conflict' : 'pending' });\n    await batch.store();\n    throw failure;",
+    replace: '    await batch.store();\n    throw failure;',
   },
   {
     name: "a conflict stored without the server's version",
@@ -102,11 +105,10 @@ export const MUTANTS: readonly Mutant[] = [
       '      if (log !== undefined) await writeAttemptLog(database, log);\n      await database.transaction(async (statements) => {\n        version = await _dataVersion(statements);\n        const unchanged =\n          version === this._knownVersion || (await _readRow(statements)) === this._lastKnown;\n        if (!unchanged) throw new Error(WORKSPACE_CHANGED);\n',
   },
   {
-    name: "the log written after the snapshot's transaction",
-    file: STORE,
-    find: "        if (log !== undefined) await writeAttemptLog(statements, log);\n        await statements.run('INSERT OR REPLACE INTO workspace (id, snapshot) VALUES (?, ?)', [\n          ROW_ID,\n          text,\n        ]);\n      });\n",
-    replace:
-      "        await statements.run('INSERT OR REPLACE INTO workspace (id, snapshot) VALUES (?, ?)', [\n          ROW_ID,\n          text,\n        ]);\n      });\n      if (log !== undefined) await writeAttemptLog(database, log);\n",
+    name: 'an undo left out of the attempt log',
+    file: RECORDING,
+    find: '  logApplied(core, next, action, participant.result);',
+    replace: "  if (action !== 'undo') logApplied(core, next, action, participant.result);",
   },
   {
     name: 'log entries kept waiting after the write that stored them',
@@ -153,6 +155,18 @@ export const MUTANTS: readonly Mutant[] = [
     find: 'const rulesChanged = !protocol.settings.hasSameRules(core.workspace.settings);',
     replace:
       'const rulesChanged = protocol.settings.secondZone !== core.workspace.settings.secondZone;',
+  },
+  {
+    name: 'an undo that changes nothing skipped, the empty history forgotten',
+    file: RECORDING,
+    find: '  if (participant == null || previous === undefined) {',
+    replace: '  if (participant == null || previous!.equals(participant.result)) {',
+  },
+  {
+    name: 'a stored empty workspace refused for its selection',
+    file: RESTORE,
+    find: '(participants.length === 0 ? selectedIndex !== 0 : selectedIndex >= participants.length)',
+    replace: 'selectedIndex >= participants.length',
   },
   {
     name: 'a requeued entry left in the archive list as well',
@@ -316,10 +330,11 @@ function _printFaults(soaked: readonly _Soaked[], seeds: number): number {
     const shortest = _shortest(runs.filter(_caught));
     const checks = [...new Set(runs.filter(_caught).map((run) => run.violation!.kind))];
     if (caught < seeds) failed += 1;
+    const escaped = runs.filter((run) => !_caught(run)).map((run) => run.seed);
     const verdict =
       caught === seeds
         ? `caught in ${caught}/${seeds}`
-        : `NOT CAUGHT in ${seeds - caught}/${seeds}`;
+        : `NOT CAUGHT in ${seeds - caught}/${seeds} (seed ${escaped.join(', ')})`;
     const by = checks.length === 0 ? '' : ` by ${checks.join(', ')}`;
     const crash =
       harness.length === 0
@@ -368,7 +383,7 @@ async function _guards(soaked: readonly _Soaked[], actions: number, jobs: number
 
 async function main(): Promise<number> {
   const seeds = _count('MUTANT_SEEDS', process.env.MUTANT_SEEDS, 6);
-  const actions = _count('MUTANT_ACTIONS', process.env.MUTANT_ACTIONS, 3_000);
+  const actions = _count('MUTANT_ACTIONS', process.env.MUTANT_ACTIONS, 6_000);
   const jobs = _count(
     'MUTANT_JOBS',
     process.env.MUTANT_JOBS,
@@ -377,13 +392,23 @@ async function main(): Promise<number> {
   const seedList = Array.from({ length: seeds }, (_, i) => i + 1);
   console.log(`soak:mutants: ${MUTANTS.length} faults, seeds 1..${seeds}, ${actions} actions each`);
   const started = Date.now();
-  const subjects: readonly (Mutant | null)[] = [null, ...MUTANTS];
+  const only = (process.env['MUTANT_ONLY'] ?? '').split(',').filter(Boolean).map(Number);
+  const chosen = only.length === 0 ? MUTANTS : MUTANTS.filter((_, i) => only.includes(i + 1));
+  const subjects: readonly (Mutant | null)[] = only.length === 0 ? [null, ...chosen] : chosen;
   const copies = subjects.map((mutant) => ({ mutant, dir: _scratchCopy(mutant) }));
   try {
-    const outcomes = await _pool(copies, jobs, ({ dir }) => _soakCopy(dir, seedList, actions));
+    // One process per copy and seed, the unchanged copy's first: it runs every seed to the end.
+    const runs = copies.flatMap(({ dir }, copy) => seedList.map((seed) => ({ dir, copy, seed })));
+    const ran = await _pool(runs, jobs, async ({ dir, seed }) => {
+      const [outcome] = await _soakCopy(dir, [seed], actions);
+      return outcome!;
+    });
+    const outcomes = copies.map((_, copy) => ran.filter((_, i) => runs[i]!.copy === copy));
     let failed = 0;
-    const unchanged = _shortest(outcomes[0]!);
-    if (unchanged === null) {
+    const unchanged = only.length === 0 ? _shortest(outcomes[0]!) : null;
+    if (only.length > 0) {
+      console.log('  unchanged engine not soaked (MUTANT_ONLY)');
+    } else if (unchanged === null) {
       console.log('  unchanged engine passes every seed');
     } else {
       failed += 1;
@@ -391,14 +416,15 @@ async function main(): Promise<number> {
         `  unchanged engine FAILS seed ${unchanged.seed} at step ${unchanged.actions}: ${unchanged.violation?.kind} — ${_clip(unchanged.violation?.detail ?? '', 160)}`,
       );
     }
-    const soaked = copies.slice(1).map(({ mutant, dir }, i) => ({
+    const first = only.length === 0 ? 1 : 0;
+    const soaked = copies.slice(first).map(({ mutant, dir }, i) => ({
       mutant: mutant!,
       dir,
-      runs: outcomes[i + 1]!,
+      runs: outcomes[i + first]!,
     }));
     MUTANTS.forEach((mutant, i) => console.log(`  #${i + 1} ${mutant.name}`));
     failed += _printFaults(soaked, seeds);
-    if (failed === 0 && process.env.MUTANT_GUARDS !== '0') {
+    if (failed === 0 && only.length === 0 && process.env.MUTANT_GUARDS !== '0') {
       failed += await _guards(soaked, actions, jobs);
     }
     console.log(`${Math.round((Date.now() - started) / 1000)} s`);

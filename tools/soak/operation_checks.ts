@@ -5,7 +5,7 @@
 
 import { BoulderResult } from '../../src/bouldering';
 import type { OperationRefusal, RequestRecord, ResultApplication } from '../judge-api-emulator';
-import type { Violation } from './invariants';
+import type { Violation } from './check_names';
 import { isResultPut } from './server_faults';
 
 /**

@@ -163,6 +163,16 @@ export class SendWatch {
     }
   }
 
+  /** At rest between two timers: a result shown `sending` has no pass carrying it. */
+  resting(): void {
+    const sending = this._session.participants.filter((p) => p.status === 'sending');
+    if (sending.length === 0 || this._found.some((v) => v.kind === 'untruthful')) return;
+    this._found.push({
+      kind: 'untruthful',
+      detail: `${sending.map((p) => p.id).join(', ')} shown as sending with no pass running, at ${this._elapsed()} ms`,
+    });
+  }
+
   /** At rest after a command: results still waiting past their time, and a retry never made. */
   settled(): Violation[] {
     this.observe();

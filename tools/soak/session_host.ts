@@ -378,6 +378,7 @@ export class SessionHost {
       timers.advance(step);
       left -= step;
       await this._quiesce();
+      if (this._session === session) this._watch?.resting();
       if (++slices > _MAX_SLICES_PER_STEP) {
         throw new Error(
           `Timers kept firing at once: ${timers.pending().slice(0, 5).join(', ')} ms`,
