@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
 
+import { drawnServerText, spokenServerText } from '../core/server_text';
 import {
   JudgeFilledButton,
   JudgeLoadingIndicator,
@@ -61,14 +62,14 @@ export function ContextPickerView(props: ContextPickerViewProps) {
               style={[JudgeTypeScale.titleMedium, { color: colors.textPrimary }]}
               testID="picker-judge"
             >
-              {props.judgeName}
+              {drawnServerText(props.judgeName)}
             </Text>
             {event !== null ? (
               <Text
                 style={[JudgeTypeScale.bodyLarge, { color: colors.textPrimary }]}
                 testID="picker-event"
               >
-                {event.name}
+                {drawnServerText(event.name)}
               </Text>
             ) : null}
             {protocol !== null ? (
@@ -76,7 +77,7 @@ export function ContextPickerView(props: ContextPickerViewProps) {
                 style={[JudgeTypeScale.bodyLarge, { color: colors.textPrimary }]}
                 testID="picker-protocol"
               >
-                {protocol.title}
+                {drawnServerText(protocol.title)}
               </Text>
             ) : null}
             {protocol !== null || event !== null ? (
@@ -218,12 +219,12 @@ function ChoiceRow({ title, subtitle, onPress, testID }: ChoiceRowProps) {
   const reduceMotion = useJudgeReduceMotion();
   return (
     <List.Item
-      title={title}
+      title={drawnServerText(title)}
       description={subtitle}
       onPress={onPress}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${subtitle}`}
+      accessibilityLabel={`${spokenServerText(title)}, ${subtitle}`}
       rippleColor={reduceMotion ? 'transparent' : withOpacity(colors.actionSecondary, 0.12)}
       titleStyle={[JudgeTypeScale.titleMedium, { color: colors.textPrimary }]}
       descriptionStyle={[JudgeTypeScale.bodySmall, { color: colors.textSecondary }]}

@@ -1,5 +1,6 @@
 import type { JudgeHandoff } from '../judge_handoff';
 import type { UtcTimestamp } from '../judge_credentials';
+import { drawnServerText } from '../core/server_text';
 import { safeJudgeText } from '../rejected_result_share';
 
 /** A line of the card, with the form screen readers get where it differs from the text. */
@@ -38,7 +39,8 @@ export function handoffCardLines(
   handoff: JudgeHandoff,
   secrets: readonly string[],
 ): HandoffCardLines {
-  const safe = (text: string): string => safeJudgeText(text, secrets);
+  // Redacted, and drawn without the invisible characters that could disguise it.
+  const safe = (text: string): string => drawnServerText(safeJudgeText(text, secrets));
   const { context, result, settings } = handoff;
   return {
     event: `Мероприятие: ${safe(context.event.name)}`,

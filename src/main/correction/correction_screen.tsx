@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ParticipantAttemptLog } from '../../attempt_log_section';
 import { CorrectionPreview, type BoulderResult, type BoulderSettings } from '../../bouldering';
 import { JudgeFilledButton, JudgeTitleBar } from '../../core/ui/components';
+import { drawnServerText } from '../../core/server_text';
 import { JudgeTypeScale, JudgeTypography, useJudgeColors } from '../../core/ui/theme';
 import type { JudgeParticipantView } from '../../judge_session';
 import { _NumberField } from './correction_number_field';
@@ -83,13 +84,13 @@ export function CorrectionScreen(props: CorrectionScreenProps) {
               testID="correction-participant-name"
               style={[JudgeTypography.participantName, { color: colors.textPrimary }]}
             >
-              {participant.name}
+              {drawnServerText(participant.name)}
             </Text>
             <Text
               testID="correction-participant-team"
               style={[JudgeTypography.participantTeam, { color: colors.textSecondary }]}
             >
-              {participant.region}
+              {drawnServerText(participant.region)}
             </Text>
             <Text
               testID="correction-participant-start-number"

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { JudgeTypography, judgeFontFamily, useJudgeColors } from '../../core/ui/theme';
+import { drawnServerText } from '../../core/server_text';
 
 export type IdentityStripProps = {
   readonly startNumber: number;
@@ -27,7 +28,11 @@ export const IdentityStrip = memo(function IdentityStrip({
       style={[styles.strip, { backgroundColor: colors.surface, borderBottomColor: colors.divider }]}
     >
       <View style={[styles.number, { backgroundColor: colors.selectionSoft }]}>
-        <Text style={[styles.numberText, { color: colors.actionSecondary }]}>
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.numberText, { color: colors.actionSecondary }]}
+        >
           {`№ ${startNumber}`}
         </Text>
       </View>
@@ -37,7 +42,7 @@ export const IdentityStrip = memo(function IdentityStrip({
         ellipsizeMode="tail"
         style={[JudgeTypography.participantName, styles.name, { color: colors.textPrimary }]}
       >
-        {name}
+        {drawnServerText(name)}
       </Text>
     </View>
   );
@@ -56,7 +61,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  number: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
+  number: { maxWidth: '40%', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
   numberText: { fontFamily: judgeFontFamily('Oswald', 600), fontSize: 20, lineHeight: 26 },
   name: { flex: 1, minWidth: 0 },
 });

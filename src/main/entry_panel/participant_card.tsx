@@ -8,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { drawnServerText, spokenServerText } from '../../core/server_text';
 import { JudgeTypography, isLargeText, judgeFontFamily, useJudgeColors } from '../../core/ui/theme';
 
 /** A surface with a thin divider-coloured border and rounded corners. */
@@ -53,7 +54,8 @@ function _participantCardLabel(p: {
   readonly startNumber: number;
 }): string {
   return (
-    `Участник ${p.name}. ИН ${p.identificationNumber}. Регион ${p.region}. ` +
+    `Участник ${spokenServerText(p.name)}. ИН ${p.identificationNumber}. ` +
+    `Регион ${spokenServerText(p.region)}. ` +
     `Стартовый номер ${p.startNumber}.`
   );
 }
@@ -94,7 +96,7 @@ export const ParticipantCard = memo(function ParticipantCard(props: ParticipantC
             ellipsizeMode="tail"
             style={[JudgeTypography.participantName, { color: colors.textPrimary }]}
           >
-            {props.name}
+            {drawnServerText(props.name)}
           </Text>
           <Text
             testID="participant-team"
@@ -102,7 +104,7 @@ export const ParticipantCard = memo(function ParticipantCard(props: ParticipantC
             ellipsizeMode="tail"
             style={[JudgeTypography.participantTeam, { color: colors.textSecondary }]}
           >
-            {props.region}
+            {drawnServerText(props.region)}
           </Text>
         </View>
         <View
@@ -118,6 +120,8 @@ export const ParticipantCard = memo(function ParticipantCard(props: ParticipantC
           <Text style={[styles.startCaption, { color: colors.actionSecondary }]}>СТАРТ №</Text>
           <Text
             testID="participant-start-number-value"
+            numberOfLines={1}
+            ellipsizeMode="tail"
             style={[JudgeTypography.startNumber, { color: colors.actionSecondary }]}
           >
             {String(props.startNumber)}
@@ -137,12 +141,15 @@ const styles = StyleSheet.create({
   identityStacked: { alignSelf: 'stretch', gap: 2 },
   startBox: {
     minWidth: 66,
+    // Beside the name, a number the server made long ends in an ellipsis rather than squeezing the
+    // name out; stacked, it has the card's width.
+    maxWidth: '45%',
     borderRadius: 12,
     paddingHorizontal: 10,
     paddingVertical: 6,
     alignItems: 'center',
   },
-  startBoxStacked: { alignSelf: 'flex-start' },
+  startBoxStacked: { alignSelf: 'flex-start', maxWidth: '100%' },
   startCaption: {
     fontFamily: judgeFontFamily('Open Sans', 700),
     fontSize: 12,

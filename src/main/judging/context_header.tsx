@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { JudgeTypography, judgeFontFamily, useJudgeColors } from '../../core/ui/theme';
+import { drawnServerText } from '../../core/server_text';
 import type { JudgeWorkContext } from '../../judge_api/judge_work_context';
 import { contextHeaderLabel } from './judging_labels';
 
@@ -43,7 +44,7 @@ export const ContextHeader = memo(function ContextHeader({ context, onPress }: C
             ellipsizeMode="tail"
             style={[styles.event, text]}
           >
-            {context?.event.name ?? ''}
+            {drawnServerText(context?.event.name ?? '')}
           </Text>
           <Text
             testID="context-protocol"
@@ -51,7 +52,7 @@ export const ContextHeader = memo(function ContextHeader({ context, onPress }: C
             ellipsizeMode="tail"
             style={[styles.protocol, text]}
           >
-            {context?.protocol.title ?? ''}
+            {drawnServerText(context?.protocol.title ?? '')}
           </Text>
         </View>
         <View style={[styles.divider, { backgroundColor: colors.onHeader }]} />

@@ -6,6 +6,7 @@ import type {
   JudgeSessionView,
   ResultStatus,
 } from '../../judge_session';
+import { drawnServerText, spokenServerText } from '../../core/server_text';
 import { safeJudgeText } from '../../rejected_result_share';
 import { accessibleResult, resultSummary } from '../../result_texts/result_texts';
 import {
@@ -105,7 +106,8 @@ export function queueSheetContent(session: JudgeSessionView): QueueSheetContent 
     contextLine:
       context === null
         ? null
-        : `${context.event.name}. ${context.protocol.title}. Трасса ${context.route}`,
+        : `${drawnServerText(context.event.name)}. ${drawnServerText(context.protocol.title)}. ` +
+          `Трасса ${context.route}`,
     countLine: `В очереди: ${session.queueCount}`,
     reconnect: session.loginRequired,
     syncError: session.syncError,
@@ -143,18 +145,20 @@ export function queueBlock(
   return {
     participant,
     presentation,
-    title: `ИН ${participant.identificationNumber} · ${participant.name}`,
+    title: `ИН ${participant.identificationNumber} · ${drawnServerText(participant.name)}`,
     subtitle: [`Трасса ${route} · ${presentation.label.toLowerCase()}`, rowResult(result)],
     spoken:
-      `ИН ${participant.identificationNumber}. ${participant.name}. Трасса ${route}. ` +
+      `ИН ${participant.identificationNumber}. ${spokenServerText(participant.name)}. Трасса ${route}. ` +
       `${presentation.label}. ${accessibleResult(result, settings)}`,
     // Redacted as the handoff card and the share text redact it.
     reason:
       participant.reason === null
         ? null
-        : safeJudgeText(
-            participant.reason,
-            session.identity === null ? [] : [session.identity.token],
+        : drawnServerText(
+            safeJudgeText(
+              participant.reason,
+              session.identity === null ? [] : [session.identity.token],
+            ),
           ),
     conflict:
       serverResult === null

@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from
 import { List, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { drawnServerText, spokenServerText } from '../../core/server_text';
 import {
   JudgeIconButton,
   useJudgeModalFocus,
@@ -178,18 +179,18 @@ type SearchRowProps = {
 const _SearchRow = memo(function SearchRow(props: SearchRowProps) {
   const colors = useJudgeColors();
   const reduceMotion = useJudgeReduceMotion();
-  const title = `ИН ${props.identificationNumber} · ${props.name}`;
-  const subtitle = `Стартовый № ${props.startNumber} · ${props.region}`;
+  const title = (name: string) => `ИН ${props.identificationNumber} · ${name}`;
+  const subtitle = (region: string) => `Стартовый № ${props.startNumber} · ${region}`;
   return (
     <List.Item
-      title={title}
+      title={title(drawnServerText(props.name))}
       // Long names and regions wrap rather than lose their ends, at any text size.
       titleNumberOfLines={0}
-      description={subtitle}
+      description={subtitle(drawnServerText(props.region))}
       descriptionNumberOfLines={0}
       onPress={() => props.onSelect(props.index)}
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${subtitle}`}
+      accessibilityLabel={`${title(spokenServerText(props.name))}, ${subtitle(spokenServerText(props.region))}`}
       titleStyle={[JudgeTypeScale.titleMedium, { color: colors.textPrimary }]}
       descriptionStyle={[JudgeTypeScale.bodySmall, { color: colors.textSecondary }]}
       rippleColor={reduceMotion ? 'transparent' : withOpacity(colors.textPrimary, 0.08)}

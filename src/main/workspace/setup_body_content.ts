@@ -1,4 +1,5 @@
 import type { JudgeSessionView } from '../../judge_session';
+import { drawnServerText } from '../../core/server_text';
 
 export type SetupMainAction = 'connect' | 'pickWorkspace';
 
@@ -46,7 +47,7 @@ export function setupBodyContent(session: _SetupState): SetupBodyContent {
     mainAction = 'pickWorkspace';
   }
   return {
-    ownerLine: session.ownerName ?? 'Рабочее место',
+    ownerLine: session.ownerName === null ? 'Рабочее место' : drawnServerText(session.ownerName),
     message,
     mainLabel,
     mainAction,

@@ -1,6 +1,7 @@
 import type { JudgeGateway, JudgeWorkContext, JudgeWorkspaceData } from '../../judge_api';
 import type { JudgeConnection, JudgeIdentity } from '../../judge_credentials';
 import { JudgeStateError } from '../../core/judge_errors';
+import { drawnServerText } from '../../core/server_text';
 import type { JudgeSessionView } from '../../judge_session';
 import type { ProtocolShareOutcome } from '../../platform/route_protocol_share_types';
 import { notAcceptedCount, type ProtocolClock, type RouteProtocol } from '../../route_protocol';
@@ -213,13 +214,13 @@ export class WorkspaceFlows {
       }
       const context = session.context;
       const pairs = [
-        { label: 'Судья', value: session.ownerName ?? '' },
+        { label: 'Судья', value: drawnServerText(session.ownerName ?? '') },
         { label: 'API', value: session.connection.apiBase },
         ...(context === null
           ? []
           : [
-              { label: 'Мероприятие', value: context.event.name },
-              { label: 'Протокол', value: context.protocol.title },
+              { label: 'Мероприятие', value: drawnServerText(context.event.name) },
+              { label: 'Протокол', value: drawnServerText(context.protocol.title) },
               { label: 'Трасса', value: String(context.route) },
             ]),
       ];
