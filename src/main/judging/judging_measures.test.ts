@@ -1,4 +1,9 @@
-import { judgingMeasures, offsetRevealing, participantRowHeight } from './judging_measures';
+import {
+  judgingMeasures,
+  offsetRevealing,
+  participantRowHeight,
+  startNumberFontSize,
+} from './judging_measures';
 
 describe('judgingMeasures', () => {
   it.each([
@@ -34,6 +39,18 @@ describe('participantRowHeight', () => {
     [2, 104],
   ])('at text ×%d a row is %i high', (scale, height) => {
     expect(participantRowHeight(scale)).toBe(height);
+  });
+});
+
+describe('startNumberFontSize', () => {
+  it.each([
+    [7, 20],
+    [999, 20],
+    [1234, 15],
+    [12345, 12],
+    [Number.MAX_SAFE_INTEGER, 12],
+  ])('start number %i is drawn at %i', (startNumber, size) => {
+    expect(startNumberFontSize(startNumber)).toBe(size);
   });
 });
 

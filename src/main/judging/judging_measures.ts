@@ -45,6 +45,15 @@ export function participantRowHeight(fontScale: number): number {
 }
 
 /**
+ * The start number's size in its fixed column: three digits at full size, longer numbers smaller
+ * down to a floor, past which the one line ends in an ellipsis. The row's spoken label has it whole.
+ */
+export function startNumberFontSize(startNumber: number): number {
+  const digits = String(startNumber).length;
+  return digits <= 3 ? 20 : Math.max(12, Math.floor(60 / digits));
+}
+
+/**
  * The scroll offset that brings a row fully into a viewport, or null when it is already in view.
  * Keeps the selected participant visible when previous / next moves the selection.
  */

@@ -55,6 +55,8 @@ const judgingEllipses: readonly EllipsisAllowance[] = [
   { testID: 'context-protocol', lines: 1 },
   { testID: 'participant-name', lines: 3 },
   { testID: 'participant-team', lines: 1 },
+  // One line whatever number the server sends; a real one fits whole.
+  { testID: 'participant-start-number-value', lines: 1 },
   // A row of the participants panel: its name and its status label, one line each.
   { testID: /^participant-row-\d+$/, inside: true, lines: 1 },
 ];

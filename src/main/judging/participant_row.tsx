@@ -2,9 +2,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { drawnServerText } from '../../core/server_text';
 import { judgeFontFamily, useJudgeColors } from '../../core/ui/theme';
 import type { ResultStatus } from '../../judge_session/result_status';
 import { participantRowLabel } from './judging_labels';
+import { startNumberFontSize } from './judging_measures';
 import { statusColor, statusPresentation } from '../entry_panel/status_presentation';
 
 /** What a row shows: plain values, so a row repaints only when one of them changes. */
@@ -49,9 +51,18 @@ export const ParticipantRow = memo(function ParticipantRow(props: ParticipantRow
           props.selected ? { borderLeftColor: colors.actionSecondary } : null,
         ]}
       >
-        {/* Never an ellipsis: the column grows with the text, and a long number wraps in it. */}
+        {/* One line in a fixed column, so that no number the server sends can push into the next row. */}
         <Text
-          style={[styles.startNumber, { width: 38 * props.fontScale, color: colors.textPrimary }]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[
+            styles.startNumber,
+            {
+              width: 38 * props.fontScale,
+              fontSize: startNumberFontSize(props.startNumber),
+              color: colors.textPrimary,
+            },
+          ]}
         >
           {String(props.startNumber)}
         </Text>
@@ -61,7 +72,7 @@ export const ParticipantRow = memo(function ParticipantRow(props: ParticipantRow
             ellipsizeMode="tail"
             style={[styles.name, { color: colors.textPrimary }]}
           >
-            {props.name}
+            {drawnServerText(props.name)}
           </Text>
           <View style={styles.statusLine}>
             <MaterialCommunityIcons
