@@ -47,7 +47,7 @@ function storedEntries(page: Page): Promise<_StoredEntry[]> {
 
 export function secureStoreTests(): void {
   describe('secure store in the browser', () => {
-    it('keeps the login sealed in IndexedDB under a non-extractable key, across a reload', async (t) => {
+    it('seals the login in IndexedDB under a key no script can export, kept beside it (so readable from the profile on disk), across a reload', async (t) => {
       const page = await browserFixture().newPage(t);
       await openApp(page);
       await openWorkspace(page, { ...demoSmallWorkspace, route: 4 });
