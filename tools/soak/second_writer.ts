@@ -13,6 +13,12 @@ import { anyResult } from './schedule';
 import { PROTOCOL_ID } from './soak_server';
 import type { ArchiveEntryView } from './worker_messages';
 
+/** What the second writer reads and writes of the server. */
+export type SecondWriterServer = Pick<
+  JudgeApiEmulator,
+  'appliedOperations' | 'setServerResult' | 'requestCount'
+>;
+
 export class SecondWriter {
   readonly writes: SecondWrite[] = [];
 
@@ -22,7 +28,7 @@ export class SecondWriter {
   }
 
   constructor(
-    private readonly _emulator: JudgeApiEmulator,
+    private readonly _emulator: SecondWriterServer,
     /** The rules the server holds now. */
     private readonly _settings: () => BoulderSettings,
     private readonly _random: SoakRandom,
