@@ -4,6 +4,9 @@ import { JudgeThemeProvider } from '../../core/ui/theme';
 import { aParticipant } from '../../test_support';
 import { ParticipantSearchSheet } from './participant_search_sheet';
 
+// Paper's field animates its label on timers once focused; fake timers keep those updates inside act.
+jest.useFakeTimers();
+
 const startList = [
   aParticipant({ identificationNumber: 11, startNumber: 1, name: 'Петров Иван', region: 'Москва' }),
   aParticipant({ identificationNumber: 12, startNumber: 2, name: 'Анна Смирнова', region: 'Тула' }),
