@@ -214,7 +214,12 @@ export function judgingWallTests(): void {
 
           const name = await page.getByTestId('participant-name').textContent();
           await page.waitForTimeout(TAP_GAP_MS);
-          await nextParticipant(page);
+          // The first participant without a result is selected: on a busy route, the last one.
+          if (await page.getByTestId('next-participant').isEnabled()) {
+            await nextParticipant(page);
+          } else {
+            await page.getByRole('button', { name: 'Предыдущий', exact: true }).click();
+          }
           await page.waitForFunction(
             (old) =>
               document.querySelector('[data-testid="participant-name"]')?.textContent !== old,

@@ -73,7 +73,9 @@ export function JudgeDialog({ title, children, actions, dismiss, testID }: Judge
         ) : (
           <>
             {heading}
+            {/* Focusable, so that the keyboard can scroll content that holds no control. */}
             <ScrollView
+              focusable
               style={[styles.scroll, { minHeight: contentMin }]}
               onContentSizeChange={(_width, height) => setContentHeight(height)}
               contentContainerStyle={[styles.content, padded]}
