@@ -6,11 +6,10 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'web-build/*', 'coverage/*'] },
   // Imports run one way, from the screens down to pure logic. `import/no-cycle` does not follow type-only
-  // imports; the local rule does, in each build with its own variant files. It is off while
-  // tools/soak/invariants.ts and operation_checks.ts still import each other.
+  // imports; the local rule does, in each build with its own variant files.
   {
     plugins: { local: localRules },
-    rules: { 'import/no-cycle': 'error', 'local/no-import-cycle': 'off' },
+    rules: { 'import/no-cycle': 'error', 'local/no-import-cycle': 'error' },
   },
   // The logic tests render nothing: their `use…` helpers register a harness, they are no hooks.
   { files: ['**/*.test.ts'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
