@@ -52,9 +52,9 @@ const _KILL_WEIGHTS: Readonly<Record<KillPoint, number>> = {
   duringLogWrite: 3,
   // A write of the current state: after the tap, before its text is built (the wait for the paint);
   // its text built and not yet in the file; in the file and not yet committed.
-  beforeBuild: 2,
-  duringBuild: 2,
-  duringWrite: 2,
+  beforeBuild: 1,
+  duringBuild: 1,
+  duringWrite: 1,
   atRequest: 1,
 };
 
