@@ -12,6 +12,7 @@ import { firstFlowTests } from './first_flow.test';
 import { judgingWallTests } from './judging_wall.test';
 import { screenOnTests } from './screen_on.test';
 import { secureStoreTests } from './secure_store.test';
+import { webBehaviourTests } from './web_behaviour.test';
 import { chromiumMissing, findChromium } from './chromium';
 import { startBrowserFixture, stopBrowserFixture } from './fixture';
 
@@ -35,4 +36,5 @@ describe('browser', () => {
   judgingWallTests();
   badInputTests();
   accessibilityTests();
+  webBehaviourTests();
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useJudgeModalFocus } from '../../core/ui/components';
@@ -61,14 +61,12 @@ export function QueueSheetRoute() {
         testID="queue-sheet"
         style={[styles.sheet, { height, backgroundColor: colors.surface }]}
       >
-        <ScrollView contentContainerStyle={styles.content}>
-          <QueueSheet
-            session={session}
-            share={args.share}
-            onClose={request.close}
-            onReconnect={() => request.answer('reconnect')}
-          />
-        </ScrollView>
+        <QueueSheet
+          session={session}
+          share={args.share}
+          onClose={request.close}
+          onReconnect={() => request.answer('reconnect')}
+        />
       </View>
     </View>
   );
@@ -139,6 +137,6 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     overflow: 'hidden',
+    paddingTop: 8,
   },
-  content: { padding: 16, paddingBottom: 32 },
 });

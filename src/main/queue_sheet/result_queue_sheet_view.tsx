@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Fragment, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   JudgeFilledButton,
@@ -23,6 +23,7 @@ import {
 } from './queue_sections';
 import type { ServerContactLines } from './server_contact_lines';
 import { statusColor } from '../entry_panel/status_presentation';
+import { stickyHeading } from './sticky_heading';
 
 /** The parts of other modules that the sheet shows, each wired to the session by the caller. */
 export type QueueSheetSlots = {
@@ -44,13 +45,18 @@ export type QueueSheetViewProps = QueueSheetSlots & {
   readonly onRetrySave: () => void;
 };
 
-/** The sheet's content as given; it holds no state of its own. */
+/**
+ * The sheet's content as given; it holds no state of its own. The title row stays put above the
+ * scrolling list, so the close button is always in reach.
+ */
 export function QueueSheetView(props: QueueSheetViewProps) {
   const { content, contact, onClose, onReconnect } = props;
   const colors = useJudgeColors();
   const body = [JudgeTypeScale.bodyMedium, { color: colors.textPrimary }];
+  // The sheet's facts in the small face, so that the first entry starts high on a phone.
+  const facts = [JudgeTypeScale.bodySmall, { color: colors.textPrimary }];
   return (
-    <View style={styles.column}>
+    <View style={styles.frame}>
       <View style={styles.header}>
         <Text
           accessibilityRole="header"
@@ -65,72 +71,100 @@ export function QueueSheetView(props: QueueSheetViewProps) {
           testID="queue-close"
         />
       </View>
-      {content.contextLine !== null ? <Text style={body}>{content.contextLine}</Text> : null}
-      <Text style={body} testID="queue-sheet-count">
-        {content.countLine}
-      </Text>
-      <Text style={body} testID="queue-last-answer">
-        {contact.lastAnswer}
-      </Text>
-      {contact.oldestWait !== null ? (
-        <Text style={body} testID="queue-oldest-wait">
-          {contact.oldestWait}
-        </Text>
-      ) : null}
-      <Text style={[JudgeTypeScale.bodySmall, { color: colors.textSecondary }]}>
-        {QUEUE_EXPLANATION}
-      </Text>
-      {content.reconnect ? (
-        <JudgeFilledButton label="Войти повторно" onPress={onReconnect} testID="queue-reconnect" />
-      ) : null}
-      {props.archiveButton}
-      {content.syncError !== null ? <Text style={body}>{content.syncError}</Text> : null}
-      {content.sendNow ? (
-        <JudgeTextButton
-          label="Отправить сейчас"
-          onPress={props.onSendNow}
-          testID="queue-send-now"
-        />
-      ) : null}
-      {content.saving ? <Text style={body}>Сохраняем на устройстве…</Text> : null}
-      {content.saveError !== null ? (
-        <>
-          <JudgeNotice message={content.saveError} tone="error" icon="alert-circle-outline" />
-          <JudgeTextButton
-            label="Повторить сохранение"
-            onPress={props.onRetrySave}
-            testID="queue-save-retry"
+      <ScrollView style={styles.list} contentContainerStyle={styles.column} testID="queue-list">
+        <View style={styles.facts}>
+          {content.contextLine !== null ? <Text style={facts}>{content.contextLine}</Text> : null}
+          <Text style={facts} testID="queue-sheet-count">
+            {content.countLine}
+          </Text>
+          <Text style={facts} testID="queue-last-answer">
+            {contact.lastAnswer}
+          </Text>
+          {contact.oldestWait !== null ? (
+            <Text style={facts} testID="queue-oldest-wait">
+              {contact.oldestWait}
+            </Text>
+          ) : null}
+          <Text style={[JudgeTypeScale.bodySmall, { color: colors.textSecondary }]}>
+            {QUEUE_EXPLANATION}
+          </Text>
+        </View>
+        {/* The actions flow in their order, side by side where they fit; a text takes a line. */}
+        <View style={styles.actionFlow}>
+          {content.reconnect ? (
+            <JudgeFilledButton
+              label="Войти повторно"
+              onPress={onReconnect}
+              testID="queue-reconnect"
+            />
+          ) : null}
+          {props.archiveButton}
+          {content.syncError !== null ? (
+            <Text style={[body, styles.flowLine]}>{content.syncError}</Text>
+          ) : null}
+          {content.sendNow ? (
+            <JudgeTextButton
+              label="Отправить сейчас"
+              onPress={props.onSendNow}
+              testID="queue-send-now"
+            />
+          ) : null}
+          {content.saving ? (
+            <Text style={[facts, styles.flowLine]}>Сохраняем на устройстве…</Text>
+          ) : null}
+        </View>
+        {content.saveError !== null ? (
+          <>
+            <JudgeNotice message={content.saveError} tone="error" icon="alert-circle-outline" />
+            <JudgeTextButton
+              label="Повторить сохранение"
+              onPress={props.onRetrySave}
+              testID="queue-save-retry"
+            />
+          </>
+        ) : null}
+        {content.handoffError !== null ? (
+          <JudgeNotice
+            message={content.handoffError}
+            tone="error"
+            icon="alert-circle-outline"
+            liveRegion
+            textID="queue-handoff-error"
           />
-        </>
-      ) : null}
-      {content.handoffError !== null ? (
-        <JudgeNotice
-          message={content.handoffError}
-          tone="error"
-          icon="alert-circle-outline"
-          liveRegion
-          textID="queue-handoff-error"
-        />
-      ) : null}
-      {content.sections.map((section) => (
-        <QueueSectionView key={section.kind} section={section} shareButton={props.shareButton} />
-      ))}
-      <View style={styles.section} testID="queue-section-handed-off">
-        <Text
-          accessibilityRole="header"
-          style={[JudgeTypeScale.labelSmall, { color: colors.textSecondary }]}
-        >
-          {content.handedOffTitle}
-        </Text>
-        {content.handedOff.length === 0 || content.access === null ? (
-          <Text style={body}>{QUEUE_EMPTY}</Text>
-        ) : (
-          content.handedOff.map((entry) => (
-            <Fragment key={entry.id}>{props.handedOffCard(entry, content.access!)}</Fragment>
-          ))
-        )}
-      </View>
+        ) : null}
+        {content.sections.map((section) => (
+          <QueueSectionView key={section.kind} section={section} shareButton={props.shareButton} />
+        ))}
+        <View style={styles.section} testID="queue-section-handed-off">
+          <SectionHeading title={content.handedOffTitle} />
+          {content.handedOff.length === 0 || content.access === null ? (
+            <Text style={body}>{QUEUE_EMPTY}</Text>
+          ) : (
+            content.handedOff.map((entry) => (
+              <Fragment key={entry.id}>{props.handedOffCard(entry, content.access!)}</Fragment>
+            ))
+          )}
+        </View>
+      </ScrollView>
     </View>
+  );
+}
+
+/** A section's title: a heading that stays in sight while its section scrolls under it. */
+function SectionHeading({ title }: { readonly title: string }) {
+  const colors = useJudgeColors();
+  return (
+    <Text
+      accessibilityRole="header"
+      style={[
+        JudgeTypeScale.labelSmall,
+        styles.heading,
+        stickyHeading,
+        { color: colors.textSecondary, backgroundColor: colors.surface },
+      ]}
+    >
+      {title}
+    </Text>
   );
 }
 
@@ -143,12 +177,7 @@ function QueueSectionView({ section, shareButton }: QueueSectionProps) {
   const colors = useJudgeColors();
   return (
     <View style={styles.section} testID={`queue-section-${section.kind}`}>
-      <Text
-        accessibilityRole="header"
-        style={[JudgeTypeScale.labelSmall, { color: colors.textSecondary }]}
-      >
-        {section.title}
-      </Text>
+      <SectionHeading title={section.title} />
       {section.blocks.length === 0 ? (
         <Text style={[JudgeTypeScale.bodyMedium, { color: colors.textPrimary }]}>
           {QUEUE_EMPTY}
@@ -237,10 +266,16 @@ function QueueParticipantBlock({ block, shareButton }: QueueParticipantBlockProp
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 8 },
-  header: { flexDirection: 'row', alignItems: 'center' },
+  frame: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingStart: 16, paddingEnd: 4 },
   title: { flex: 1 },
-  section: { gap: 8, paddingTop: 8 },
+  list: { flex: 1 },
+  column: { gap: 8, paddingHorizontal: 16, paddingBottom: 32 },
+  facts: { gap: 2 },
+  actionFlow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
+  flowLine: { width: '100%' },
+  section: { gap: 8 },
+  heading: { paddingVertical: 8 },
   block: { gap: 6, paddingVertical: 4 },
   row: { minHeight: 48, justifyContent: 'center' },
   rowInner: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },

@@ -1,0 +1,119 @@
+// What the browser adds to the app: the queue sheet on a small phone, the browser's Back and Esc,
+// selected states and spoken texts for readers, the browser's text size, and a 200 % zoom.
+import assert from 'node:assert/strict';
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { describe, it, type TestContext } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { demoEventIds, demoProtocolIds } from '../tools/judge-api-emulator/demo_data';
+import { openApp } from './app_page';
+import { refusedLoadErrors } from './decisions_page';
+import { browserFixture } from './fixture';
+import { nextParticipant, openWorkspace, tapAttempt, waitForQueueCount } from './judging_page';
+import { screenshotDir } from './screenshots';
+
+const route = {
+  eventId: demoEventIds.current,
+  protocolId: demoProtocolIds.womenQualification,
+  route: 1,
+};
+
+type Box = {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+};
+
+async function box(page: Page, testId: string): Promise<Box> {
+  const found = await page.getByTestId(testId).first().boundingBox();
+  assert.ok(found !== null, `${testId} is drawn`);
+  return found;
+}
+
+function assertWhollyInside(inner: Box, outer: Box, what: string): void {
+  assert.ok(
+    inner.y >= outer.y - 0.5 && inner.y + inner.height <= outer.y + outer.height + 0.5,
+    `${what}: ${JSON.stringify(inner)} inside ${JSON.stringify(outer)}`,
+  );
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await mkdir(screenshotDir, { recursive: true });
+  await page.screenshot({ path: join(screenshotDir, `web-${name}.png`) });
+}
+
+/** A workspace at 360 × 640 with `waiting` results the server cannot be reached for. */
+async function pageWithQueue(t: TestContext, waiting: number): Promise<Page> {
+  const { emulator } = browserFixture();
+  const page = await browserFixture().newPage(t, {
+    viewport: { width: 360, height: 640 },
+    allowedConsoleErrors: refusedLoadErrors,
+  });
+  await openApp(page);
+  await openWorkspace(page, route);
+  const cut = emulator.injectFault(
+    { kind: 'reset' },
+    { times: Infinity, match: { method: 'PUT', path: /\/routes\/1\/results\// } },
+  );
+  t.after(() => cut.cancel());
+  for (let i = 0; i < waiting; i += 1) {
+    await tapAttempt(page);
+    await nextParticipant(page);
+  }
+  await waitForQueueCount(page, waiting);
+  return page;
+}
+
+export function webBehaviourTests(): void {
+  describe('web behaviour', () => {
+    it('queue sheet at 360 × 640: the close button stays, the first entry starts high, headings stick', async (t) => {
+      const page = await pageWithQueue(t, 6);
+      await page.getByTestId('sync-bar').click();
+      const sheet = await box(page, 'queue-sheet');
+      const list = await box(page, 'queue-list');
+      const first = (await page
+        .getByTestId('queue-section-waiting')
+        .getByRole('heading')
+        .boundingBox())!;
+      await shot(page, 'queue-phone-top');
+      // The section's heading and its first two rows wholly in view without scrolling.
+      assertWhollyInside(first, list, 'the waiting heading');
+      const rows = page.locator('[data-testid^="queue-block-"]');
+      for (const index of [0, 1]) {
+        assertWhollyInside((await rows.nth(index).boundingBox())!, list, `row ${index + 1}`);
+      }
+
+      // Scrolled to the end, the close button is where it was and the section headings stay in reach.
+      const close = await box(page, 'queue-close');
+      assertWhollyInside(close, sheet, 'the close button');
+      await page.getByTestId('queue-list').evaluate((element) => {
+        element.scrollTop = element.scrollHeight;
+      });
+      await page.waitForTimeout(100);
+      await shot(page, 'queue-phone-end');
+      assert.deepEqual(await box(page, 'queue-close'), close);
+      const handedOff = page.getByTestId('queue-section-handed-off').getByRole('heading');
+      assertWhollyInside((await handedOff.boundingBox())!, list, 'the last heading');
+
+      // Half way, the heading of the section being read is pinned at the list's top.
+      await page.getByTestId('queue-list').evaluate((element) => {
+        const rows = element.querySelectorAll('[data-testid^="queue-block-"]');
+        rows[rows.length - 2]!.scrollIntoView({ block: 'start' });
+      });
+      await page.waitForTimeout(100);
+      await shot(page, 'queue-phone-middle');
+      const heading = await page
+        .getByTestId('queue-section-waiting')
+        .getByRole('heading')
+        .boundingBox();
+      assert.ok(heading !== null);
+      assert.ok(Math.abs(heading.y - list.y) <= 1, `heading at ${heading.y}, list at ${list.y}`);
+
+      await page.getByTestId('queue-close').click();
+      await page.getByTestId('queue-sheet').waitFor({ state: 'detached' });
+    });
+  });
+}
