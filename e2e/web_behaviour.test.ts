@@ -115,5 +115,42 @@ export function webBehaviourTests(): void {
       await page.getByTestId('queue-close').click();
       await page.getByTestId('queue-sheet').waitFor({ state: 'detached' });
     });
+
+    it('Esc and Back close the top sheet, dialog or page; with nothing open Back leaves the app', async (t) => {
+      const page = await browserFixture().newPage(t, { viewport: { width: 360, height: 640 } });
+      await page.goto('about:blank');
+      await openApp(page);
+      await openWorkspace(page, route);
+      const routes = [
+        { open: 'sync-bar', shown: 'queue-sheet' },
+        { open: 'context-header', shown: 'context-dialog' },
+        { open: 'correct-button', shown: 'correction-apply' },
+      ];
+      for (const { open, shown } of routes) {
+        await page.getByTestId(open).click();
+        await page.getByTestId(shown).waitFor();
+        await page.keyboard.press('Escape');
+        await page.getByTestId(shown).waitFor({ state: 'detached' });
+
+        await page.getByTestId(open).click();
+        await page.getByTestId(shown).waitFor();
+        await page.goBack();
+        await page.getByTestId(shown).waitFor({ state: 'detached' });
+        assert.notEqual(page.url(), 'about:blank', `Back on ${shown} stays in the app`);
+        await page.getByTestId('attempt-button').waitFor();
+      }
+      // A page over a page: Back closes one at a time.
+      await page.getByTestId('sync-bar').click();
+      await page.getByTestId('archive-button').click();
+      await page.getByTestId('archive-list').waitFor();
+      await page.goBack();
+      await page.getByTestId('archive-list').waitFor({ state: 'detached' });
+      await page.getByTestId('queue-sheet').waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('queue-sheet').waitFor({ state: 'detached' });
+      // No entry of ours is left behind: the next Back leaves the app.
+      await page.goBack();
+      await page.waitForURL('about:blank');
+    });
   });
 }

@@ -40,6 +40,7 @@ import { appLifecycle } from '../../platform/expo_app_lifecycle';
 import type { JudgeAppLifecycle } from '../../platform/app_lifecycle';
 import { shareRejectedResult, type ShareRejectedResult } from '../../platform/share';
 import { createAppJudgeSession } from './app_session';
+import { useBrowserBack } from './browser_back';
 import { registerFontLicence } from './font_licence';
 import { judgeRoutes } from './judge_routes';
 import {
@@ -122,6 +123,7 @@ export function JudgeApp({
   }, [ready]);
 
   const navigationRef = useNavigationContainerRef<JudgeRouteParams>();
+  useBrowserBack(navigationRef);
   const navigationTheme = useMemo(() => buildJudgeNavigationTheme(palette), [palette]);
   if (!ready) {
     return null;
