@@ -68,7 +68,7 @@ export class AppSupervisor {
     this._client = client;
     this._sessionMark = view.session;
     this._take({ view });
-    this._check(checkRestored(view, 'after the app started'));
+    this._checkOpened(checkRestored(view, 'after the app started'));
   }
 
   /** Sends one command; after a kill on the way the app is brought back and the answer is null. */
@@ -182,7 +182,8 @@ export class AppSupervisor {
       this._plan = null;
       this._faults.arm(null);
       const where = `after ${plan === null ? 'a restart' : describePlan(plan)}`;
-      this._check([...checkRestored(answer.view, where), ...this.log.check(where)]);
+      this._checkOpened(checkRestored(answer.view, where));
+      this._check(this.log.check(where));
       this._restarted(plan === null ? 'restart' : describePlan(plan));
     }
   }
@@ -206,6 +207,11 @@ export class AppSupervisor {
     this._client = null;
     await this.start();
     this._restarted(how);
+  }
+
+  private _checkOpened(violations: readonly Violation[]): void {
+    this._check(violations);
+    if (violations.length > 0) this._figures.unopened = true;
   }
 
   private _check(violations: readonly Violation[]): void {

@@ -80,8 +80,9 @@ export class ArchiveModel {
   }
 
   /** True when the device's lists hold exactly the model's entries, each where the model has it. */
+  /** The device stores the entries in the model's lists; what a login is shown is `checkArchive`'s. */
   matches(view: ArchiveView): boolean {
-    return checkArchive(this, view, '').length === 0;
+    return _checkLists(this, view, '').length === 0;
   }
 
   entries(): IterableIterator<[string, ModelEntry]> {
@@ -91,6 +92,11 @@ export class ArchiveModel {
 
 /** Every entry in exactly one list and the right one; a login sees only its own entries. */
 export function checkArchive(model: ArchiveModel, view: ArchiveView, where: string): Violation[] {
+  return [..._checkLists(model, view, where), ..._checkShown(model, view, where)];
+}
+
+/** Every entry in exactly one list and the right one, as marked. */
+function _checkLists(model: ArchiveModel, view: ArchiveView, where: string): Violation[] {
   const violations: Violation[] = [];
   const lost = (detail: string): void => {
     violations.push({ kind: 'archive', detail: `${where}: ${detail}` });
@@ -127,6 +133,15 @@ export function checkArchive(model: ArchiveModel, view: ArchiveView, where: stri
   for (const id of held.keys()) {
     if (model.entry(id) === undefined) lost(`entry ${id} was never marked`);
   }
+  return violations;
+}
+
+/** A login is shown its own entries, all of them, and a stale ticket nothing. */
+function _checkShown(model: ArchiveModel, view: ArchiveView, where: string): Violation[] {
+  const violations: Violation[] = [];
+  const lost = (detail: string): void => {
+    violations.push({ kind: 'archive', detail: `${where}: ${detail}` });
+  };
   if (view.visibleArchive !== null) {
     const owner = view.ownerId ?? '';
     const own = new Set(model.of(owner, 'handoffs').map(([id]) => id));

@@ -97,8 +97,15 @@ export class SoakFigures {
     return this.violations.filter((v) => v.kind === 'duplicated').length;
   }
 
+  /**
+   * The device did not open after a restart or kill: what it shows then is no state of the judge's, so
+   * the run ends and nothing found after it counts. `loadError` reports the failure itself.
+   */
+  unopened = false;
+
   /** Adds what a check found, unless the check is left out of this run. */
   report(...violations: readonly Violation[]): void {
+    if (this.unopened) return;
     for (const violation of violations) {
       if (violation.kind === 'harness' || !_without.has(violation.kind)) {
         this.violations.push(violation);

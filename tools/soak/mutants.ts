@@ -9,8 +9,8 @@
 //   MUTANT_ACTIONS=…  actions per seed (default 6000)
 //   MUTANT_JOBS=…     copies soaked at once (default: half the processors)
 //   MUTANT_GUARDS=0   skips leaving out each check
-//   MUTANT_ONLY=3,8   soaks only these faults (by number), without the unchanged copy or the guards:
-//                     for looking into a fault, not for a verdict
+//   MUTANT_ONLY=3,8   soaks only these faults (by number), without the unchanged copy or the guards,
+//                     and with the checks SOAK_WITHOUT names left out: for looking into a fault
 
 import { spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -38,6 +38,7 @@ const TRANSITIONS = 'src/judge_session/session_transitions.ts';
 const CONFLICTS = 'src/judge_session/session_conflicts.ts';
 const REQUEUE = 'src/judge_session/session_requeue.ts';
 const RECORDING = 'src/judge_session/session_recording.ts';
+const HANDOFFS = 'src/judge_session/session_handoffs.ts';
 const RESTORE = 'src/judge_snapshot/restore_judge_snapshot.ts';
 
 export const MUTANTS: readonly Mutant[] = [
@@ -66,6 +67,13 @@ export const MUTANTS: readonly Mutant[] = [
     file: PASS,
     find: "  // The operation ids are on the device before the first request leaves.\n  if (!(await _stored(core, batch))) {\n    return core.disposed ? 'disposed' : 'stopped';\n  }\n",
     replace: '',
+  },
+  {
+    name: 'the write of the submissions not awaited before the first request (await forgotten)',
+    file: PASS,
+    find: '  // The operation ids are on the device before the first request leaves.\n  if (!(await _stored(core, batch))) {',
+    replace:
+      '  // The operation ids are on the device before the first request leaves.\n  if (!_stored(core, batch)) {',
   },
   {
     name: 'the write after an acknowledgement lost',
@@ -169,6 +177,12 @@ export const MUTANTS: readonly Mutant[] = [
     replace: 'selectedIndex >= participants.length',
   },
   {
+    name: "the archive listing every judge's entries",
+    file: HANDOFFS,
+    find: '  const own = core.workspace.handoffs.filter((entry) =>\n    entry.belongsTo(access.ownerId, access.connection),\n  );\n',
+    replace: '  const own = [...core.workspace.handoffs];\n',
+  },
+  {
     name: 'a requeued entry left in the archive list as well',
     file: REQUEUE,
     find: 'const handoffs = core.workspace.handoffs.filter((item) => item.id !== id);',
@@ -199,6 +213,10 @@ function _count(name: string, text: string | undefined, fallback: number): numbe
     throw new Error(`${name} must be a positive whole number, not "${text}"`);
   }
   return value;
+}
+
+function _checkList(text: string | undefined): CheckName[] {
+  return (text ?? '').split(',').filter(Boolean) as CheckName[];
 }
 
 /** A copy of the sources the soak runs on, with `mutant` applied; the packages are shared. */
@@ -399,8 +417,10 @@ async function main(): Promise<number> {
   try {
     // One process per copy and seed, the unchanged copy's first: it runs every seed to the end.
     const runs = copies.flatMap(({ dir }, copy) => seedList.map((seed) => ({ dir, copy, seed })));
+    // With MUTANT_ONLY, SOAK_WITHOUT leaves checks out, to show what else catches a fault.
+    const without = only.length === 0 ? [] : _checkList(process.env['SOAK_WITHOUT']);
     const ran = await _pool(runs, jobs, async ({ dir, seed }) => {
-      const [outcome] = await _soakCopy(dir, [seed], actions);
+      const [outcome] = await _soakCopy(dir, [seed], actions, without);
       return outcome!;
     });
     const outcomes = copies.map((_, copy) => ran.filter((_, i) => runs[i]!.copy === copy));

@@ -162,7 +162,9 @@ class _Run {
     this._faults.enabled = true;
     for (
       let step = 1;
-      step <= this._profile.actions && this._figures.violations.length === 0;
+      step <= this._profile.actions &&
+      this._figures.violations.length === 0 &&
+      !this._figures.unopened;
       step++
     ) {
       this._figures.actions = step;
@@ -184,7 +186,7 @@ class _Run {
         this._progress(`  seed ${this._figures.seed}: ${step} actions`);
       }
     }
-    if (this._figures.violations.length === 0) {
+    if (this._figures.violations.length === 0 && !this._figures.unopened) {
       await this._drain();
       this._finalCheck();
     }
