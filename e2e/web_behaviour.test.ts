@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { demoEventIds, demoProtocolIds } from '../tools/judge-api-emulator/demo_data';
 import { openApp } from './app_page';
-import { refusedLoadErrors } from './decisions_page';
+import { refusedLoadErrors, startListOf, waitForSectionTitle } from './decisions_page';
 import { browserFixture } from './fixture';
 import { nextParticipant, openWorkspace, tapAttempt, waitForQueueCount } from './judging_page';
 import { screenshotDir } from './screenshots';
@@ -151,6 +151,68 @@ export function webBehaviourTests(): void {
       // No entry of ours is left behind: the next Back leaves the app.
       await page.goBack();
       await page.waitForURL('about:blank');
+    });
+
+    it('readers hear the selected row and achieved tiles, and the spoken texts of conflicts and handoffs', async (t) => {
+      const { emulator } = browserFixture();
+      const where = { ...route, protocolId: demoProtocolIds.menSemifinal };
+      const list = startListOf(where.protocolId);
+      const page = await browserFixture().newPage(t, {
+        viewport: { width: 1024, height: 768 },
+        allowedConsoleErrors: refusedLoadErrors,
+      });
+      await openApp(page);
+      await openWorkspace(page, where);
+      const pressed = (testId: string) =>
+        page.getByTestId(testId).first().getAttribute('aria-pressed');
+      assert.equal(await pressed('participant-row-0'), 'true');
+      assert.equal(await pressed('participant-row-1'), 'false');
+      assert.equal(await pressed('top-button'), 'false');
+
+      // The first comes back as a conflict, the second is refused.
+      emulator.setServerResult(where.protocolId, where.route, list[0]!.id, {
+        attempts: 2,
+        zone: 1,
+        zone2: null,
+        top: null,
+      });
+      const refusal = emulator.injectFault(
+        {
+          kind: 'respond',
+          status: 422,
+          body: { error: { code: 'INVALID_RESULT', message: 'Результат отклонён секретарём' } },
+        },
+        { times: Infinity, match: { method: 'PUT', path: new RegExp(`/results/${list[1]!.id}$`) } },
+      );
+      t.after(() => refusal.cancel());
+      await tapAttempt(page);
+      await page.getByTestId('top-button').click();
+      assert.equal(await pressed('top-button'), 'true');
+      assert.equal(await pressed('zone-button'), 'true');
+      await shot(page, 'achieved-tablet');
+      await nextParticipant(page);
+      assert.equal(await pressed('participant-row-1'), 'true');
+      assert.equal(await pressed('participant-row-0'), 'false');
+      assert.equal(await pressed('top-button'), 'false');
+      await tapAttempt(page);
+
+      await page.getByTestId('sync-bar').click();
+      await waitForSectionTitle(page, 'conflicts', 'КОЛЛИЗИИ · 1');
+      await waitForSectionTitle(page, 'review', 'ТРЕБУЮТ РАЗБОРА · 1');
+      const versions = page.getByTestId(`queue-block-${list[0]!.id}`).getByRole('group');
+      for (const start of ['На сервере: ', 'Мой вариант: ']) {
+        const version = versions.filter({ hasText: new RegExp(`^${start}`) });
+        const name = await version.getAttribute('aria-label');
+        assert.ok(name?.startsWith(start), `${start}: ${name}`);
+        assert.notEqual(name, await version.textContent(), 'read in full, not as drawn');
+      }
+      await page.getByTestId(`queue-mark-${list[1]!.id}`).click();
+      await page.getByText('ПЕРЕДАННЫЕ · 1').waitFor();
+      const card = page.getByTestId('queue-section-handed-off');
+      const tree = await card.ariaSnapshot();
+      assert.match(tree, /group "Зона: [^"]+"/);
+      assert.match(tree, /group "TOP: [^"]+"/);
+      await shot(page, 'handed-off-tablet');
     });
   });
 }

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import type { AttemptLogTarget } from '../attempt_log';
 import { AttemptLogSection, useAttemptLog, type AttemptLogReader } from '../attempt_log_section';
 import { JudgeNotice } from '../core/ui/components';
+import { JudgeSpokenText } from '../core/ui/components/judge_spoken_text';
 import { JudgeTypeScale, useJudgeColors } from '../core/ui/theme';
 import type { JudgeHandoff } from '../judge_handoff';
 import type { ShareRejectedResult } from '../platform/share_parameters';
@@ -54,9 +55,7 @@ export function JudgeHandoffCard({
   const body: TextStyle = { ...JudgeTypeScale.bodyMedium, color: colors.textPrimary };
   const plain = (text: string) => <Text style={body}>{text}</Text>;
   const spoken = (line: HandoffCardLine) => (
-    <Text style={body} accessibilityLabel={line.spoken}>
-      {line.text}
-    </Text>
+    <JudgeSpokenText style={body} text={line.text} spoken={line.spoken} />
   );
   const createShare = () =>
     new RejectedResultShare(

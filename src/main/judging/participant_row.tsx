@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { drawnServerText } from '../../core/server_text';
+import { selectedStateProps } from '../../core/ui/components/selected_state';
 import { judgeFontFamily, useJudgeColors } from '../../core/ui/theme';
 import type { ResultStatus } from '../../judge_session/result_status';
 import { participantRowLabel } from './judging_labels';
@@ -35,6 +36,7 @@ export const ParticipantRow = memo(function ParticipantRow(props: ParticipantRow
       onPress={() => props.onSelect(props.index)}
       accessibilityRole="button"
       accessibilityState={{ selected: props.selected }}
+      {...selectedStateProps(props.selected)}
       accessibilityLabel={participantRowLabel(props, presentation.label)}
       testID={`participant-row-${props.index}`}
       style={[

@@ -8,6 +8,7 @@ import {
   JudgeNotice,
   JudgeTextButton,
 } from '../../core/ui/components';
+import { JudgeSpokenText } from '../../core/ui/components/judge_spoken_text';
 import { JudgeTypeScale, useJudgeColors } from '../../core/ui/theme';
 import type { JudgeHandoff } from '../../judge_handoff';
 import type { JudgeArchiveAccess } from '../../judge_session';
@@ -222,12 +223,8 @@ function QueueParticipantBlock({ block, shareButton }: QueueParticipantBlockProp
       {block.reason !== null ? <Text style={body}>{block.reason}</Text> : null}
       {conflict !== null ? (
         <>
-          <Text style={body} accessibilityLabel={conflict.server.spoken}>
-            {conflict.server.text}
-          </Text>
-          <Text style={body} accessibilityLabel={conflict.mine.spoken}>
-            {conflict.mine.text}
-          </Text>
+          <JudgeSpokenText style={body} {...conflict.server} />
+          <JudgeSpokenText style={body} {...conflict.mine} />
           <View style={styles.actions}>
             <JudgeTextButton
               label="Принять серверный"

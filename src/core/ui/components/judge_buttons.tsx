@@ -20,6 +20,7 @@ import {
   withOpacity,
 } from '../theme';
 import { useJudgeReduceMotion } from './judge_accessibility';
+import { selectedStateProps } from './selected_state';
 
 export type JudgeIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -55,6 +56,7 @@ function useButtonBase(props: CommonProps, label: string | undefined, selected?:
     accessibilityLabel: props.accessibilityLabel ?? label,
     accessibilityHint: props.accessibilityHint,
     accessibilityState: selected === undefined ? { disabled } : { disabled, selected },
+    ...selectedStateProps(selected),
   } as const;
   return { disabled, focused, pressable };
 }
