@@ -214,5 +214,40 @@ export function webBehaviourTests(): void {
       assert.match(tree, /group "TOP: [^"]+"/);
       await shot(page, 'handed-off-tablet');
     });
+
+    it("the browser's text size is the text scale: large text stacks the tiles, back to normal they sit side by side", async (t) => {
+      const page = await browserFixture().newPage(t, { viewport: { width: 412, height: 915 } });
+      // The root's font size is what a reader's text-size setting changes.
+      await page.addInitScript(() => {
+        document.addEventListener('DOMContentLoaded', () => {
+          document.documentElement.style.fontSize = '24px';
+        });
+      });
+      await openApp(page);
+      await openWorkspace(page, { ...route, protocolId: demoProtocolIds.menSemifinal, route: 2 });
+      const tiles = async () => ({
+        zone: await box(page, 'zone-button'),
+        zone2: await box(page, 'zone2-button'),
+      });
+      const large = await tiles();
+      await shot(page, 'text-150-phone');
+      assert.ok(Math.abs(large.zone.x - large.zone2.x) < 1, `stacked: ${JSON.stringify(large)}`);
+      assert.ok(large.zone2.y >= large.zone.y + large.zone.height);
+
+      await page.evaluate(() => {
+        document.documentElement.style.fontSize = '';
+      });
+      await page.waitForFunction(
+        () => {
+          const [zone, zone2] = ['zone-button', 'zone2-button'].map((id) =>
+            document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect(),
+          );
+          return Math.abs(zone!.y - zone2!.y) < 1;
+        },
+        undefined,
+        { timeout: 5_000 },
+      );
+      await shot(page, 'text-100-phone');
+    });
   });
 }

@@ -4,7 +4,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type TextInput as NativeTextInput,
 } from 'react-native';
 import { TextInput } from 'react-native-paper';
@@ -18,6 +17,7 @@ import {
 } from '../core/ui/components';
 import { JudgeTypeScale, useJudgeColors, type JudgeColors } from '../core/ui/theme';
 import { MAX_ADDRESS_LENGTH } from './connection_login';
+import { useJudgeTextScale } from '../platform/accessibility_text_scale';
 
 export const CONNECTION_TITLE = 'Подключение к 1С';
 export const CONNECTION_INTRO =
@@ -52,7 +52,7 @@ export function ConnectionScreenView(props: ConnectionScreenViewProps) {
   const { busy } = props;
   const field = _fieldLook(colors, busy);
   // Paper keeps a field's label on one line; with large text it stands above the field and wraps.
-  const largeText = isJudgeLargeText(useWindowDimensions().fontScale);
+  const largeText = isJudgeLargeText(useJudgeTextScale());
   const inside = (text: string) => (largeText ? undefined : text);
   const above = (text: string) => (largeText ? text : null);
 

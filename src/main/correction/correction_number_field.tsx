@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { isJudgeLargeText } from '../../core/ui/components';
 import { JudgeTypeScale, useJudgeColors } from '../../core/ui/theme';
+import { useJudgeTextScale } from '../../platform/accessibility_text_scale';
 
 export type NumberFieldProps = {
   readonly label: string;
@@ -29,7 +30,7 @@ export const _NumberField = function NumberField({
   onChangeText,
 }: NumberFieldProps) {
   const colors = useJudgeColors();
-  const largeText = isJudgeLargeText(useWindowDimensions().fontScale);
+  const largeText = isJudgeLargeText(useJudgeTextScale());
   return (
     <View testID={`number:${label}`} style={styles.field}>
       {largeText ? (

@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { JudgeTypography, judgeFontFamily, useJudgeColors } from '../../core/ui/theme';
 import { drawnServerText } from '../../core/server_text';
 import type { JudgeWorkContext } from '../../judge_api/judge_work_context';
 import { contextHeaderLabel } from './judging_labels';
+import { useJudgeTextScale } from '../../platform/accessibility_text_scale';
 
 export const CONTEXT_HEADER_MIN_HEIGHT = 92;
 
@@ -22,7 +23,7 @@ export type ContextHeaderProps = {
 /** Event, protocol and route on the dark header; the whole header opens the work context. */
 export const ContextHeader = memo(function ContextHeader({ context, onPress }: ContextHeaderProps) {
   const colors = useJudgeColors();
-  const { fontScale } = useWindowDimensions();
+  const fontScale = useJudgeTextScale();
   const text = { color: colors.onHeader };
   const turned = {
     width: _turnedWordBox.width * fontScale,

@@ -11,6 +11,7 @@ import type { JudgeSessionView } from '../../judge_session/judge_session_view';
 import { JudgingLayoutView } from './judging_layout_view';
 import { recordResultAction } from './record_result_action';
 import { sameValues, shownSessionState, useJudgeSessionSelector } from '../../core/ui/navigation';
+import { useJudgeTextScale } from '../../platform/accessibility_text_scale';
 
 export { JudgingLayoutView } from './judging_layout_view';
 export type { JudgingLayoutViewProps } from './judging_layout_view';
@@ -31,6 +32,7 @@ export function JudgingLayout(props: JudgingLayoutProps) {
   const { session } = props;
   useJudgeSessionSelector(session, shownSessionState, sameValues);
   const window = useWindowDimensions();
+  const textScale = useJudgeTextScale();
   const [area, setArea] = useState<{ width: number; height: number } | null>(null);
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -51,7 +53,7 @@ export function JudgingLayout(props: JudgingLayoutProps) {
         windowWidth={window.width}
         width={area?.width ?? window.width}
         height={area?.height ?? window.height}
-        fontScale={window.fontScale}
+        fontScale={textScale}
         busy={props.busy}
         context={session.context}
         settings={session.settings}
