@@ -249,5 +249,32 @@ export function webBehaviourTests(): void {
       );
       await shot(page, 'text-100-phone');
     });
+
+    it('at 200 % zoom (180 × 320) the three buttons of the navigation are wholly on screen', async (t) => {
+      const page = await browserFixture().newPage(t, {
+        viewport: { width: 180, height: 320 },
+        deviceScaleFactor: 2,
+      });
+      await openApp(page);
+      await openWorkspace(page, { ...route, protocolId: demoProtocolIds.menSemifinal, route: 2 });
+      await shot(page, 'zoom-200');
+      const screen = { x: 0, y: 0, width: 180, height: 320 };
+      const navigation = page.getByTestId('bottom-navigation').getByRole('button');
+      const names: string[] = [];
+      // So small a window scrolls the navigation with the page: it is brought into view first.
+      await page.getByTestId('bottom-navigation').scrollIntoViewIfNeeded();
+      await shot(page, 'zoom-200-navigation');
+      for (const button of await navigation.all()) {
+        const found = (await button.boundingBox())!;
+        const name = (await button.getAttribute('aria-label')) ?? '';
+        names.push(name);
+        assertWhollyInside(found, screen, name);
+        assert.ok(
+          found.x >= -0.5 && found.x + found.width <= 180.5,
+          `${name}: ${JSON.stringify(found)}`,
+        );
+      }
+      assert.deepEqual(names, ['Предыдущий', 'Поиск', 'Следующий']);
+    });
   });
 }
