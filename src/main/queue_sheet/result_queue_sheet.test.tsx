@@ -205,6 +205,17 @@ describe('the queue sheet view', () => {
     fireEvent.press(screen.getByTestId('queue-close'));
     expect(calls).toEqual(['close']);
   });
+
+  it('keeps the title and close button above the scrolling list, every section in it', async () => {
+    await show(empty);
+
+    const list = within(screen.getByTestId('queue-list'));
+    expect(list.queryByTestId('queue-close')).toBeNull();
+    expect(list.queryByRole('header', { name: 'Очередь результатов' })).toBeNull();
+    for (const kind of ['waiting', 'conflicts', 'review', 'handed-off']) {
+      expect(list.getByTestId(`queue-section-${kind}`)).toBeTruthy();
+    }
+  });
 });
 
 describe('the queue sheet route on a live session', () => {
