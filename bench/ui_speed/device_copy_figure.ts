@@ -2,7 +2,9 @@
 // in a burst, what one write of the route costs there and in Node's SQLite, and the JS heap before and
 // after a long run of taps. The page marks each tap (pointerdown) and each moment the save status
 // stops reading "Сохраняем на устройстве…", which is when the latest requested write has committed:
-// the first such moment after a tap is when the stored row holds it.
+// the first such moment after a tap is when the stored row holds it at the latest. Where writes end
+// between taps that is the tap's own lag; where taps come faster, the status stays on until they
+// stop, and the figure is an upper bound (the write that holds a tap commits unseen before it).
 
 import type { Page } from 'playwright-core';
 

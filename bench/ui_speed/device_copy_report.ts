@@ -26,7 +26,10 @@ function _lagLine(label: string, lags: readonly number[], write: number): string
 }
 
 export function renderDeviceCopy(figures: readonly DeviceCopyFigures[], longTaps: number): string {
-  const lines = ['Device copy: tap to the stored row, and the JS heap (two full collections)'];
+  const lines = [
+    'Device copy: tap to the first moment nothing waits to be written, and the JS heap (two full collections)',
+    '  (the lag to the stored row where writes end between taps; an upper bound where taps come faster than writes)',
+  ];
   for (const f of figures) {
     lines.push(
       `  ${f.size} participants: one write ${_ms(f.pageWriteMs)} in the page (median of ${f.atRestLags.length} taps at rest: paint, text, store), ` +
