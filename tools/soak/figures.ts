@@ -98,14 +98,22 @@ export class SoakFigures {
   }
 
   /**
-   * The device did not open after a restart or kill: what it shows then is no state of the judge's, so
-   * the run ends and nothing found after it counts. `loadError` reports the failure itself.
+   * The device did not open after a restart or kill (`loadError`), or holds other results than the
+   * judge recorded (`lost`): the judge's model no longer tells what the device should show, so the run
+   * ends, and what a later check would find is the same fault under another name. This holds with the
+   * check left out too.
    */
   unopened = false;
+  diverged = false;
+
+  get ended(): boolean {
+    return this.unopened || this.diverged;
+  }
 
   /** Adds what a check found, unless the check is left out of this run. */
   report(...violations: readonly Violation[]): void {
-    if (this.unopened) return;
+    if (this.ended) return;
+    if (violations.some((v) => v.kind === 'lost')) this.diverged = true;
     for (const violation of violations) {
       if (violation.kind === 'harness' || !_without.has(violation.kind)) {
         this.violations.push(violation);

@@ -88,6 +88,12 @@ export const MUTANTS: readonly Mutant[] = [
     replace: "    refusal = { result: server, serverResult: server, status: 'conflict' };",
   },
   {
+    name: 'a workspace opened on its first participant, not the first still to climb',
+    file: TRANSITIONS,
+    find: '  const selection = firstUnperformedIndex(participants);',
+    replace: '  const selection = 0;',
+  },
+  {
     name: 'an answer stored without judging the revision again',
     file: BATCH,
     find: '  if (participant.revision === submission.revision) {',

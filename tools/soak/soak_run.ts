@@ -164,7 +164,7 @@ class _Run {
       let step = 1;
       step <= this._profile.actions &&
       this._figures.violations.length === 0 &&
-      !this._figures.unopened;
+      !this._figures.ended;
       step++
     ) {
       this._figures.actions = step;
@@ -186,7 +186,7 @@ class _Run {
         this._progress(`  seed ${this._figures.seed}: ${step} actions`);
       }
     }
-    if (this._figures.violations.length === 0 && !this._figures.unopened) {
+    if (this._figures.violations.length === 0 && !this._figures.ended) {
       await this._drain();
       this._finalCheck();
     }
