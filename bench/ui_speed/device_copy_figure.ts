@@ -1,10 +1,7 @@
 // The device copy in the browser: how long a tap takes to reach the stored row, one tap at a time and
 // in a burst, what one write of the route costs there and in Node's SQLite, and the JS heap before and
-// after a long run of taps. The page marks each tap (pointerdown) and each moment the save status
-// stops reading "Сохраняем на устройстве…", which is when the latest requested write has committed:
-// the first such moment after a tap is when the stored row holds it at the latest. Where writes end
-// between taps that is the tap's own lag; where taps come faster, the status stays on until they
-// stop, and the figure is an upper bound (the write that holds a tap commits unseen before it).
+// after a long run of taps. The page marks each tap (pointerdown) and each commit of a snapshot text
+// in the web store's worker; a tap's lag is the time to the first commit whose text holds it.
 
 import type { Page } from 'playwright-core';
 
@@ -42,25 +39,70 @@ export interface DeviceCopyFigures {
 const SPACED_GAP_MS = 400;
 const BURST_GAP_MS = 100;
 
+// The web store runs SQLite in a worker: the page notes each snapshot text sent to it and the answer
+// to the COMMIT that follows, with what the text holds (attempts in all, the selection).
 const _watchScript = `(() => {
   const marks = { taps: [], stored: [] };
-  const saving = () => {
-    const line = document.querySelector('[data-testid="result-save-status"]');
-    return line !== null && (line.textContent ?? '').trim() === 'Сохраняем на устройстве…';
+  const summary = (text) => {
+    const document = JSON.parse(text);
+    let attempts = 0;
+    for (const p of document.participants) attempts += p.result.attempts;
+    return { attempts, selected: document.selectedIndex };
   };
-  let was = saving();
-  new MutationObserver(() => {
-    const now = saving();
-    if (was && !now) marks.stored.push(performance.now());
-    was = now;
-  }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  const snapshotOf = (data) => {
+    const params = data && data.bindParams;
+    if (params === null || typeof params !== 'object') return null;
+    for (const value of Object.values(params)) {
+      if (typeof value === 'string' && value.startsWith('{"version":')) return value;
+    }
+    return null;
+  };
+  const Native = window.Worker;
+  window.Worker = class extends Native {
+    constructor(...args) {
+      super(...args);
+      const commits = new Map();
+      let written = null;
+      this.addEventListener('message', (event) => {
+        const id = event.data && event.data.id;
+        if (commits.has(id)) {
+          marks.stored.push({ at: performance.now(), ...summary(commits.get(id)) });
+          commits.delete(id);
+        }
+      });
+      const post = this.postMessage.bind(this);
+      this.postMessage = (message, transfer) => {
+        const data = message && message.data;
+        const text = snapshotOf(data);
+        if (text !== null) {
+          written = text;
+        } else if (written !== null && data && typeof data.source === 'string' && /^\\s*COMMIT/i.test(data.source)) {
+          commits.set(message.id, written);
+          written = null;
+        }
+        return transfer === undefined ? post(message) : post(message, transfer);
+      };
+    }
+  };
   document.addEventListener('pointerdown', () => marks.taps.push(performance.now()), true);
   window.__deviceCopy = marks;
 })()`;
 
+interface _Stored {
+  readonly at: number;
+  readonly attempts: number;
+  readonly selected: number;
+}
+
 interface _Marks {
   readonly taps: number[];
-  readonly stored: number[];
+  readonly stored: _Stored[];
+}
+
+/** What the stored row must show once a tap is in it. */
+interface _Tap {
+  readonly attempts: number;
+  readonly selected: number;
 }
 
 export async function deviceCopyFigure(
@@ -73,10 +115,13 @@ export async function deviceCopyFigure(
   try {
     const { page } = speed;
     await speed.openWorkspace(speedWorkspace(size, OPEN_ROUTE));
+    // Reloaded with the watch in place before the store's worker starts; the route comes back.
+    await page.addInitScript({ content: _watchScript });
+    await page.reload();
+    await page.getByTestId('attempt-button').waitFor({ timeout: 60_000 });
     await slowDown(page);
     await _settled(page);
     const heapAtOpenBytes = await _heapAfterCollection(page);
-    await page.evaluate(_watchScript);
 
     const walk = _walker(size);
     const atRestLags: number[] = [];
@@ -86,7 +131,7 @@ export async function deviceCopyFigure(
     const spacedLags = await _lags(page, walk, plan.spaced, SPACED_GAP_MS);
     const burstLags = await _lags(page, walk, plan.burst, BURST_GAP_MS);
     for (let i = 0; i < plan.long; i++) {
-      await _tap(page, walk());
+      await _tap(page, walk().testID);
     }
     await _settled(page);
     const heapAfterBytes = await _heapAfterCollection(page);
@@ -108,21 +153,41 @@ export async function deviceCopyFigure(
   }
 }
 
-/** "Попытка" and next in turn; at the end of the list, back with previous. */
-function _walker(size: number): () => string {
+interface _Step {
+  readonly testID: string;
+  readonly expect: _Tap;
+  readonly attempt: boolean;
+}
+
+/**
+ * "Попытка" and next in turn; at the end of the list, back with previous. Each step says what the
+ * stored row shows once it holds the tap; the route starts with no attempts.
+ */
+function _walker(size: number): () => _Step {
   let index = 0;
   let step = 1;
   let attempt = true;
+  let attempts = 0;
   return () => {
     if (attempt) {
       attempt = false;
-      return 'attempt-button';
+      attempts += 1;
+      return { testID: 'attempt-button', attempt: true, expect: { attempts, selected: index } };
     }
     attempt = true;
     if (index + step < 0 || index + step >= size) step = -step;
     index += step;
-    return step > 0 ? 'next-participant' : 'previous-participant';
+    const testID = step > 0 ? 'next-participant' : 'previous-participant';
+    return { testID, attempt: false, expect: { attempts, selected: index } };
   };
+}
+
+function _holds(stored: _Stored, tap: _Step): boolean {
+  const { attempts, selected } = tap.expect;
+  return (
+    stored.attempts > attempts ||
+    (stored.attempts === attempts && (tap.attempt || stored.selected === selected))
+  );
 }
 
 async function _tap(page: Page, testID: string): Promise<void> {
@@ -134,16 +199,14 @@ async function _tap(page: Page, testID: string): Promise<void> {
 }
 
 /** `count` taps `gap` ms apart; each tap's time to the first store after it. */
-async function _lags(
-  page: Page,
-  walk: () => string,
-  count: number,
-  gap: number,
-): Promise<number[]> {
+async function _lags(page: Page, walk: () => _Step, count: number, gap: number): Promise<number[]> {
   await page.evaluate('window.__deviceCopy.taps.length = 0; window.__deviceCopy.stored.length = 0');
+  const steps: _Step[] = [];
   for (let i = 0; i < count; i++) {
     const started = Date.now();
-    await _tap(page, walk());
+    const step = walk();
+    steps.push(step);
+    await _tap(page, step.testID);
     await page.waitForTimeout(Math.max(0, gap - (Date.now() - started)));
   }
   await _settled(page);
@@ -151,12 +214,13 @@ async function _lags(
   if (marks.taps.length !== count) {
     throw new Error(`expected ${count} taps, the page saw ${marks.taps.length}`);
   }
-  return marks.taps.map((tap) => {
-    const stored = marks.stored.find((at) => at > tap);
+  return marks.taps.map((tap, i) => {
+    const step = steps[i] as _Step;
+    const stored = marks.stored.find((row) => row.at > tap && _holds(row, step));
     if (stored === undefined) {
-      throw new Error('a tap never reached the stored row');
+      throw new Error(`tap ${i} ("${step.testID}") never reached the stored row`);
     }
-    return stored - tap;
+    return stored.at - tap;
   });
 }
 

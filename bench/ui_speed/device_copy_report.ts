@@ -27,8 +27,7 @@ function _lagLine(label: string, lags: readonly number[], write: number): string
 
 export function renderDeviceCopy(figures: readonly DeviceCopyFigures[], longTaps: number): string {
   const lines = [
-    'Device copy: tap to the first moment nothing waits to be written, and the JS heap (two full collections)',
-    '  (the lag to the stored row where writes end between taps; an upper bound where taps come faster than writes)',
+    'Device copy: tap to the commit of the first stored row that holds it, and the JS heap (two full collections)',
   ];
   for (const f of figures) {
     lines.push(
