@@ -163,11 +163,14 @@ export function webBehaviourTests(): void {
       });
       await openApp(page);
       await openWorkspace(page, where);
-      const pressed = (testId: string) =>
-        page.getByTestId(testId).first().getAttribute('aria-pressed');
-      assert.equal(await pressed('participant-row-0'), 'true');
-      assert.equal(await pressed('participant-row-1'), 'false');
-      assert.equal(await pressed('top-button'), 'false');
+      // Waited for: the selection and a tap's state paint a moment after the click.
+      const pressed = async (testId: string, value: boolean) => {
+        const element = page.locator(`[data-testid="${testId}"][aria-pressed="${value}"]`);
+        await element.first().waitFor({ timeout: 10_000 });
+      };
+      await pressed('participant-row-0', true);
+      await pressed('participant-row-1', false);
+      await pressed('top-button', false);
 
       // The first comes back as a conflict, the second is refused.
       emulator.setServerResult(where.protocolId, where.route, list[0]!.id, {
@@ -187,13 +190,13 @@ export function webBehaviourTests(): void {
       t.after(() => refusal.cancel());
       await tapAttempt(page);
       await page.getByTestId('top-button').click();
-      assert.equal(await pressed('top-button'), 'true');
-      assert.equal(await pressed('zone-button'), 'true');
+      await pressed('top-button', true);
+      await pressed('zone-button', true);
       await shot(page, 'achieved-tablet');
       await nextParticipant(page);
-      assert.equal(await pressed('participant-row-1'), 'true');
-      assert.equal(await pressed('participant-row-0'), 'false');
-      assert.equal(await pressed('top-button'), 'false');
+      await pressed('participant-row-1', true);
+      await pressed('participant-row-0', false);
+      await pressed('top-button', false);
       await tapAttempt(page);
 
       await page.getByTestId('sync-bar').click();

@@ -90,10 +90,11 @@ const TileContent = memo(function TileContent(props: _TileContentProps) {
 
 const styles = StyleSheet.create({
   // Label and value fill the smallest height: two rows of tiles and "Попытка" fit a phone's screen.
-  tile: { minHeight: RESULT_TILE_MIN_HEIGHT, paddingVertical: 0 },
+  // The side padding sits inside the content, so that the achieved band starts at the tile's edge.
+  tile: { minHeight: RESULT_TILE_MIN_HEIGHT, paddingVertical: 0, paddingHorizontal: 0 },
   line: { lineHeight: 24 },
   band: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 10 },
-  content: { alignItems: 'center', justifyContent: 'center' },
+  content: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   labelRow: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: '100%' },
   // A label never ends in an ellipsis: in a narrow tile it wraps.
   label: { flexShrink: 1, textAlign: 'center' },

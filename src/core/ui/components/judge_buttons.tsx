@@ -273,5 +273,11 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   icon: { alignItems: 'center', justifyContent: 'center', borderRadius: 999 },
-  frameFill: { maxWidth: '100%', alignItems: 'center', justifyContent: 'center' },
+  // As wide as the button, so that a mark drawn at its edge (an achieved tile's band) sits at the edge.
+  frameFill: {
+    alignSelf: 'stretch',
+    maxWidth: '100%',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
