@@ -166,14 +166,20 @@ export function webBehaviourTests(): void {
       // Waited for: the selection and a tap's state paint a moment after the click.
       const pressed = async (testId: string, value: boolean) => {
         const element = page.locator(`[data-testid="${testId}"][aria-pressed="${value}"]`);
-        await element.first().waitFor({ timeout: 10_000 });
+        await element.first().waitFor({ state: 'attached', timeout: 10_000 });
       };
-      await pressed('participant-row-0', true);
-      await pressed('participant-row-1', false);
+      await shot(page, 'readers-opened-tablet');
+      // The one selected row, wherever earlier runs on this route left the selection.
+      const selected = page.locator('[data-testid^="participant-row-"][aria-pressed="true"]');
+      await selected.first().waitFor({ state: 'attached', timeout: 10_000 });
+      assert.equal(await selected.count(), 1);
+      const at = Number((await selected.getAttribute('data-testid'))!.split('-').pop());
+      const [first, second] = [list[at]!, list[at + 1]!];
+      await pressed(`participant-row-${at + 1}`, false);
       await pressed('top-button', false);
 
       // The first comes back as a conflict, the second is refused.
-      emulator.setServerResult(where.protocolId, where.route, list[0]!.id, {
+      emulator.setServerResult(where.protocolId, where.route, first.id, {
         attempts: 2,
         zone: 1,
         zone2: null,
@@ -185,7 +191,7 @@ export function webBehaviourTests(): void {
           status: 422,
           body: { error: { code: 'INVALID_RESULT', message: 'Результат отклонён секретарём' } },
         },
-        { times: Infinity, match: { method: 'PUT', path: new RegExp(`/results/${list[1]!.id}$`) } },
+        { times: Infinity, match: { method: 'PUT', path: new RegExp(`/results/${second.id}$`) } },
       );
       t.after(() => refusal.cancel());
       await tapAttempt(page);
@@ -194,22 +200,22 @@ export function webBehaviourTests(): void {
       await pressed('zone-button', true);
       await shot(page, 'achieved-tablet');
       await nextParticipant(page);
-      await pressed('participant-row-1', true);
-      await pressed('participant-row-0', false);
+      await pressed(`participant-row-${at + 1}`, true);
+      await pressed(`participant-row-${at}`, false);
       await pressed('top-button', false);
       await tapAttempt(page);
 
       await page.getByTestId('sync-bar').click();
       await waitForSectionTitle(page, 'conflicts', 'КОЛЛИЗИИ · 1');
       await waitForSectionTitle(page, 'review', 'ТРЕБУЮТ РАЗБОРА · 1');
-      const versions = page.getByTestId(`queue-block-${list[0]!.id}`).getByRole('group');
+      const versions = page.getByTestId(`queue-block-${first.id}`).getByRole('group');
       for (const start of ['На сервере: ', 'Мой вариант: ']) {
         const version = versions.filter({ hasText: new RegExp(`^${start}`) });
         const name = await version.getAttribute('aria-label');
         assert.ok(name?.startsWith(start), `${start}: ${name}`);
         assert.notEqual(name, await version.textContent(), 'read in full, not as drawn');
       }
-      await page.getByTestId(`queue-mark-${list[1]!.id}`).click();
+      await page.getByTestId(`queue-mark-${second.id}`).click();
       await page.getByText('ПЕРЕДАННЫЕ · 1').waitFor();
       const card = page.getByTestId('queue-section-handed-off');
       const tree = await card.ariaSnapshot();
