@@ -124,23 +124,18 @@ function _checkApplications(
 }
 
 /**
- * Once the server has applied a change (base → result) of a participant, the device may send it
- * again only under the same operation id, until it hears otherwise: a refusal of that operation, or
- * the server's result moving on (another application, a second writer). A new id for the same
- * change means the device lost track of an applied operation; a server without the base check
- * would apply the change twice. Changes that keep the result (verifications) do no harm twice.
- * Fed the server's records as they grow, so that the soak stops at the step where it happens.
+ * The server's records as they grow, in arrival order: each call goes on from where the last one
+ * stopped, and a second writer's change comes before the requests that arrived after it.
  */
-export class ResendWatch {
-  private readonly _lastApplied = new Map<string, { content: string; id: string; index: number }>();
+class RecordWalk {
   private _nextRequest = 0;
   private _nextWrite = 0;
 
-  /** Looks at the requests that arrived since the last call. */
-  update(
+  walk(
     requests: readonly RequestRecord[],
-    applied: ReadonlySet<string>,
     secondWrites: readonly SecondWrite[],
+    onWrite: (write: SecondWrite, index: number) => void,
+    onRequest: (request: RequestRecord, index: number) => Violation | null,
   ): Violation[] {
     const violations: Violation[] = [];
     for (; this._nextRequest < requests.length; this._nextRequest++) {
@@ -151,13 +146,39 @@ export class ResendWatch {
         secondWrites[this._nextWrite]!.requestIndex <= index;
         this._nextWrite++
       ) {
-        const write = secondWrites[this._nextWrite]!;
-        this._lastApplied.delete(_key(write.route, write.participantId));
+        onWrite(secondWrites[this._nextWrite]!, index);
       }
-      const found = this._look(requests[index]!, index, applied);
+      const found = onRequest(requests[index]!, index);
       if (found !== null) violations.push(found);
     }
     return violations;
+  }
+}
+
+/**
+ * Once the server has applied a change (base → result) of a participant, the device may send it
+ * again only under the same operation id, until it hears otherwise: a refusal of that operation, or
+ * the server's result moving on (another application, a second writer). A new id for the same
+ * change means the device lost track of an applied operation; a server without the base check
+ * would apply the change twice. Changes that keep the result (verifications) do no harm twice.
+ * Fed the server's records as they grow, so that the soak stops at the step where it happens.
+ */
+export class ResendWatch {
+  private readonly _lastApplied = new Map<string, { content: string; id: string; index: number }>();
+  private readonly _records = new RecordWalk();
+
+  /** Looks at the requests that arrived since the last call. */
+  update(
+    requests: readonly RequestRecord[],
+    applied: ReadonlySet<string>,
+    secondWrites: readonly SecondWrite[],
+  ): Violation[] {
+    return this._records.walk(
+      requests,
+      secondWrites,
+      (write) => this._lastApplied.delete(_key(write.route, write.participantId)),
+      (request, index) => this._look(request, index, applied),
+    );
   }
 
   private _look(
@@ -205,8 +226,7 @@ export class ConflictWatch {
   /** The operation of the last conflict the server answered, per participant. */
   private readonly _conflicted = new Map<string, string>();
   private readonly _history = new Map<string, string[]>();
-  private _nextRequest = 0;
-  private _nextWrite = 0;
+  private readonly _records = new RecordWalk();
 
   /** `conflicts`: the operation ids (with their paths) the judge API answered with a conflict. */
   update(
@@ -214,24 +234,16 @@ export class ConflictWatch {
     secondWrites: readonly SecondWrite[],
     conflicts: ReadonlySet<string>,
   ): Violation[] {
-    const violations: Violation[] = [];
-    for (; this._nextRequest < requests.length; this._nextRequest++) {
-      const index = this._nextRequest;
-      for (
-        ;
-        this._nextWrite < secondWrites.length &&
-        secondWrites[this._nextWrite]!.requestIndex <= index;
-        this._nextWrite++
-      ) {
-        const write = secondWrites[this._nextWrite]!;
+    return this._records.walk(
+      requests,
+      secondWrites,
+      (write, index) => {
         const key = _key(write.route, write.participantId);
         this._changedElsewhere.add(key);
         _remember(this._history, key, `#${index} second writer`);
-      }
-      const found = this._look(requests[index]!, index, conflicts);
-      if (found !== null) violations.push(found);
-    }
-    return violations;
+      },
+      (request, index) => this._look(request, index, conflicts),
+    );
   }
 
   private _look(
