@@ -113,7 +113,7 @@ describe('SqliteJudgeStore on a new device', () => {
     const db = new Database(path, { readonly: true });
     expect(db.pragma('user_version', { simple: true })).toBe(1);
     const tables = db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table'").pluck().all();
-    expect(tables).toEqual(['workspace', 'attempt_log', 'sqlite_sequence']);
+    expect(tables).toEqual(['workspace', 'attempt_log', 'sqlite_sequence', 'result_marks']);
     expect(db.prepare("SELECT sql FROM sqlite_schema WHERE name = 'workspace'").pluck().get()).toBe(
       TABLE,
     );

@@ -1,6 +1,8 @@
-import type { AttemptLogChange, AttemptLogEntry, AttemptLogTarget } from '../attempt_log';
+import type { AttemptLogEntry, AttemptLogTarget } from '../attempt_log';
+import type { ResultMark } from '../result_marks';
 import { createAttemptLogTable, readAttemptLog, writeAttemptLog } from './attempt_log_table';
-import type { JudgeStore } from './judge_store';
+import type { JudgeStore, JudgeStoreChange } from './judge_store';
+import { createResultMarksTable, readResultMarks, writeResultMarks } from './result_marks_table';
 import {
   onlyValue,
   type JudgeSqliteClaim,
@@ -55,7 +57,7 @@ export class SqliteJudgeStore implements JudgeStore {
     });
   }
 
-  write(text: string, log?: AttemptLogChange): Promise<void> {
+  write(text: string, change?: JudgeStoreChange): Promise<void> {
     return this._serial(async () => {
       if (!this._readDone) throw new Error(READ_FIRST);
       const database = await this._open();
@@ -66,7 +68,10 @@ export class SqliteJudgeStore implements JudgeStore {
         const unchanged =
           version === this._knownVersion || (await _readRow(statements)) === this._lastKnown;
         if (!unchanged) throw new Error(WORKSPACE_CHANGED);
-        if (log !== undefined) await writeAttemptLog(statements, log);
+        if (change !== undefined) {
+          await writeAttemptLog(statements, change);
+          await writeResultMarks(statements, change.marks ?? [], change);
+        }
         await statements.run('INSERT OR REPLACE INTO workspace (id, snapshot) VALUES (?, ?)', [
           ROW_ID,
           text,
@@ -80,6 +85,10 @@ export class SqliteJudgeStore implements JudgeStore {
 
   readLog(target: AttemptLogTarget): Promise<AttemptLogEntry[]> {
     return this._serial(async () => readAttemptLog(await this._open(), target));
+  }
+
+  readMarks(workspace: string): Promise<Map<string, ResultMark>> {
+    return this._serial(async () => readResultMarks(await this._open(), workspace));
   }
 
   close(): Promise<void> {
@@ -125,6 +134,7 @@ export class SqliteJudgeStore implements JudgeStore {
     try {
       await _setDurability(database);
       await createAttemptLogTable(database);
+      await createResultMarksTable(database);
     } catch (error) {
       await database.close();
       throw error;

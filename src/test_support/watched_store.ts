@@ -1,5 +1,6 @@
-import type { AttemptLogChange, AttemptLogEntry, AttemptLogTarget } from '../attempt_log';
-import type { JudgeStore } from '../judge_store';
+import type { AttemptLogEntry, AttemptLogTarget } from '../attempt_log';
+import type { JudgeStore, JudgeStoreChange } from '../judge_store';
+import type { ResultMark } from '../result_marks';
 
 /** The real store, with calls counted and chosen writes failed or held back. */
 export class WatchedStore implements JudgeStore {
@@ -37,7 +38,7 @@ export class WatchedStore implements JudgeStore {
     return this._inner.read();
   }
 
-  async write(text: string, log?: AttemptLogChange): Promise<void> {
+  async write(text: string, log?: JudgeStoreChange): Promise<void> {
     const n = ++this._writes;
     if (this._held !== null) {
       await this._held;
@@ -51,6 +52,10 @@ export class WatchedStore implements JudgeStore {
 
   readLog(target: AttemptLogTarget): Promise<AttemptLogEntry[]> {
     return this._inner.readLog(target);
+  }
+
+  readMarks(workspace: string): Promise<Map<string, ResultMark>> {
+    return this._inner.readMarks(workspace);
   }
 
   close(): Promise<void> {
