@@ -11,6 +11,10 @@ export const ATTEMPT_ACTIONS = [
   'undo',
   'correction',
   'serverVersion',
+  'confirmed',
+  'marked',
+  'markNoteChanged',
+  'markCleared',
 ] as const;
 export type AttemptAction = (typeof ATTEMPT_ACTIONS)[number];
 

@@ -68,6 +68,10 @@ describe('attemptLogLines', () => {
     ['undo', 'Отмена'],
     ['correction', 'Исправление'],
     ['serverVersion', 'Версия сервера'],
+    ['confirmed', 'Подтверждено спортсменом'],
+    ['marked', 'Под вопросом'],
+    ['markNoteChanged', 'Заметка к отметке изменена'],
+    ['markCleared', 'Отметка «Под вопросом» снята'],
   ])('names %s "%s"', (action, name) => {
     const [line] = attemptLogLines(
       [entry(action, local(3, 5, 10, 0, 0), resultOf(1))],
@@ -75,6 +79,26 @@ describe('attemptLogLines', () => {
       now,
     );
     expect(line!.text).toBe(`10:00:00 ${name}: TOP — · Зона — · Попытки 1`);
+  });
+
+  it('tells a confirmation followed by a change of the result from a current one', () => {
+    const lines = attemptLogLines(
+      [
+        entry('attempt', local(3, 5, 10, 2, 0), resultOf(2), 2),
+        entry('confirmed', local(3, 5, 10, 1, 0), resultOf(1), 1),
+        entry('confirmed', local(3, 5, 10, 0, 30), resultOf(1), 1),
+        entry('attempt', local(3, 5, 10, 0, 0), resultOf(1), 1),
+      ],
+      oneZone,
+      now,
+    );
+    expect(lines.map((line) => line.action)).toEqual([
+      'Попытка',
+      'Подтверждено до изменения результата',
+      'Подтверждено до изменения результата',
+      'Попытка',
+    ]);
+    expect(lines[1]!.spoken).toContain('Подтверждено до изменения результата. TOP');
   });
 
   it('keeps an entry under one key when newer ones arrive, and tells equal-looking entries apart', () => {

@@ -1,6 +1,7 @@
 import type { BoulderSettings } from '../bouldering';
 // Pure texts of the result; the file imports nothing from the app around it.
 import { accessibleResult, resultSummary } from '../result_texts/result_texts';
+import { confirmationOutdatedInLog } from './attempt_log_confirmation';
 import type { AttemptAction, AttemptLogEntry } from './attempt_log_entry';
 
 export const ATTEMPT_ACTION_NAMES: Readonly<Record<AttemptAction, string>> = Object.freeze({
@@ -11,7 +12,14 @@ export const ATTEMPT_ACTION_NAMES: Readonly<Record<AttemptAction, string>> = Obj
   undo: 'Отмена',
   correction: 'Исправление',
   serverVersion: 'Версия сервера',
+  confirmed: 'Подтверждено спортсменом',
+  marked: 'Под вопросом',
+  markNoteChanged: 'Заметка к отметке изменена',
+  markCleared: 'Отметка «Под вопросом» снята',
 });
+
+/** A confirmation the result has moved on from. */
+export const OUTDATED_CONFIRMATION_NAME = 'Подтверждено до изменения результата';
 
 /** One entry of the log as the judge sees and hears it. */
 export interface AttemptLogLine {
@@ -45,9 +53,12 @@ export function attemptLogLines(
   now: Date,
 ): AttemptLogLine[] {
   const seen = new Map<string, number>();
-  return entries.map((entry) => {
+  return entries.map((entry, index) => {
     const time = attemptLogTime(new Date(entry.at), now);
-    const action = ATTEMPT_ACTION_NAMES[entry.action];
+    const action =
+      entry.action === 'confirmed' && confirmationOutdatedInLog(entries, index)
+        ? OUTDATED_CONFIRMATION_NAME
+        : ATTEMPT_ACTION_NAMES[entry.action];
     const result = resultSummary(entry.after, settings);
     const base = `${entry.at}|${entry.revision}|${entry.action}`;
     const repeats = seen.get(base) ?? 0;

@@ -48,6 +48,7 @@ import type {
   JudgeWriteOptions,
 } from './session_options';
 import * as queries from './session_queries';
+import * as readback from './session_readback';
 import * as recording from './session_recording';
 import * as requeue from './session_requeue';
 import * as transitions from './session_transitions';
@@ -441,6 +442,11 @@ export class JudgeSession
 
   handoffLogTarget(handoff: JudgeHandoff): AttemptLogTarget {
     return attemptLog.handoffLogTarget(handoff);
+  }
+
+  /** The athlete confirmed the result shown to them; false when it was refused. */
+  confirmReadback(shown: Pick<JudgeParticipant, 'id' | 'revision' | 'result'>): boolean {
+    return readback.confirmReadback(this, shown);
   }
 
   // Returning a handoff to the queue

@@ -86,6 +86,7 @@ export interface JudgeSessionView {
   readAttemptLog(target: AttemptLogTarget): Promise<AttemptLogEntry[]>;
   attemptLogTarget(participant: { readonly id: string }): AttemptLogTarget | null;
   handoffLogTarget(handoff: JudgeHandoff): AttemptLogTarget;
+  confirmReadback(shown: Pick<JudgeParticipantView, 'id' | 'revision' | 'result'>): boolean;
   syncNow(options?: JudgeSyncOptions): Promise<void>;
   handleLifecycleState(state: JudgeLifecycleState): Promise<void>;
   sameOwner(identity: JudgeIdentity): boolean;
