@@ -5,6 +5,7 @@ import { newOperationId } from '../judge_credentials';
 import type { JudgeConnection, JudgeCredentialStore, JudgeIdentity } from '../judge_credentials';
 import type { JudgeHandoff } from '../judge_handoff';
 import type { JudgeRoundStatus } from '../judge_round_status';
+import type { ResultMark } from '../result_marks';
 import {
   emptyJudgeSnapshotState,
   restoreJudgeSnapshot,
@@ -35,10 +36,13 @@ import * as conflicts from './session_conflicts';
 import type {
   JudgeGatewayFactory,
   JudgeSessionCore,
+  OpenWorkspaceMarks,
   PendingLogEntry,
+  PendingMarkChange,
   WaitingWrite,
 } from './session_core';
 import * as handoffArchive from './session_handoffs';
+import * as marks from './session_marks';
 import * as lifecycle from './session_lifecycle';
 import type {
   JudgeActivateOptions,
@@ -139,6 +143,8 @@ export class JudgeSession
   /** Log entries of changes in memory that no stored snapshot holds yet, oldest first. */
   pendingLog: PendingLogEntry[] = [];
   logSequence = 0;
+  pendingMarks: PendingMarkChange[] = [];
+  openMarks: OpenWorkspaceMarks = marks.NO_MARKS;
 
   private readonly _queueWaits = new QueueWaits();
 
@@ -449,6 +455,22 @@ export class JudgeSession
     return readback.confirmReadback(this, shown);
   }
 
+  // Results marked "под вопросом"
+
+  /** The open workspace's marks by participant id. */
+  get resultMarks(): ReadonlyMap<string, ResultMark> {
+    return this.openMarks.byParticipant;
+  }
+
+  /** Marks the result, or changes its note; a note it cannot keep fails with a state error. */
+  markResult(participant: JudgeParticipant, note: string): void {
+    marks.markResult(this, participant, note);
+  }
+
+  clearMark(participant: JudgeParticipant): void {
+    marks.clearMark(this, participant);
+  }
+
   // Returning a handoff to the queue
 
   requeueHandoff(
@@ -472,6 +494,7 @@ export class JudgeSession
 
   notify(): void {
     if (!this.disposed) {
+      marks.followOpenWorkspace(this);
       this._queueWaits.update(this.activeQueue, this.clock());
       this._notifyListeners();
     }

@@ -4,6 +4,7 @@ import type { JudgeGateway, JudgeWorkContext, JudgeWorkspaceData } from '../judg
 import type { JudgeConnection, JudgeIdentity } from '../judge_credentials';
 import type { JudgeHandoff } from '../judge_handoff';
 import type { JudgeRoundStatus } from '../judge_round_status';
+import type { ResultMark } from '../result_marks';
 import type { JudgeListener } from './change_notifier';
 import type { JudgeArchiveAccess } from './judge_archive_access';
 import type { JudgeSnapshotState } from '../judge_snapshot/judge_snapshot_state';
@@ -65,6 +66,8 @@ export interface JudgeSessionView {
   readonly queueCount: number;
   readonly archiveAccess: JudgeArchiveAccess | null;
   readonly handedOffHere: readonly JudgeHandoff[];
+  /** The open workspace's results marked "под вопросом", by participant id. */
+  readonly resultMarks: ReadonlyMap<string, ResultMark>;
   readonly archiveRetryNeedsLogin: boolean;
   /** When the server last answered (this run of the app only). */
   readonly lastServerAnswerAt: Date | null;
@@ -86,6 +89,8 @@ export interface JudgeSessionView {
   readAttemptLog(target: AttemptLogTarget): Promise<AttemptLogEntry[]>;
   attemptLogTarget(participant: { readonly id: string }): AttemptLogTarget | null;
   handoffLogTarget(handoff: JudgeHandoff): AttemptLogTarget;
+  markResult(participant: JudgeParticipantView, note: string): void;
+  clearMark(participant: JudgeParticipantView): void;
   confirmReadback(shown: Pick<JudgeParticipantView, 'id' | 'revision' | 'result'>): boolean;
   syncNow(options?: JudgeSyncOptions): Promise<void>;
   handleLifecycleState(state: JudgeLifecycleState): Promise<void>;

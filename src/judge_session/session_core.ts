@@ -1,5 +1,6 @@
 import type { AttemptLogEntry } from '../attempt_log';
 import type { JudgeGateway } from '../judge_api';
+import type { ResultMark, ResultMarkChange } from '../result_marks';
 import type { JudgeConnection, JudgeCredentialStore, JudgeIdentity } from '../judge_credentials';
 import type { JudgeSnapshotState } from '../judge_snapshot/judge_snapshot_state';
 import type { JudgeStore } from '../judge_store';
@@ -95,6 +96,22 @@ export interface PendingLogEntry {
   readonly entry: AttemptLogEntry;
 }
 
+/** A mark set or cleared in memory; it goes with the first stored snapshot built after it. */
+export interface PendingMarkChange {
+  readonly sequence: number;
+  readonly change: ResultMarkChange;
+}
+
+/** The marks of the open workspace as the screens show them: stored ones with those in memory. */
+export interface OpenWorkspaceMarks {
+  /** The log key they belong to; null without an open workspace. */
+  readonly workspace: string | null;
+  /** What the key was made of, so that a notification need not rebuild it. */
+  readonly madeOf: readonly unknown[];
+  /** Replaced as a whole on every change. */
+  readonly byParticipant: ReadonlyMap<string, ResultMark>;
+}
+
 /** A write of the current state whose text is not built yet; later requests join it. */
 export interface WaitingWrite {
   /** The latest request it stands for. */
@@ -120,6 +137,9 @@ export interface JudgeWriteState {
   waitingWrites: WaitingWrite[];
   pendingLog: PendingLogEntry[];
   logSequence: number;
+  /** Mark changes no stored snapshot write carried yet, oldest first; numbered with the log. */
+  pendingMarks: PendingMarkChange[];
+  openMarks: OpenWorkspaceMarks;
 }
 
 export interface JudgeSessionCore

@@ -166,9 +166,11 @@ async function _write(
   let stored: boolean;
   const carried = core.pendingLog.filter((pending) => pending.sequence <= loggedUpTo);
   const append = [...carried.map((pending) => pending.entry), ...(log.append ?? [])];
+  const marks = core.pendingMarks.filter((pending) => pending.sequence <= loggedUpTo);
   try {
-    await core.store.write(text, { ...log, append });
+    await core.store.write(text, { ...log, append, marks: marks.map((pending) => pending.change) });
     core.pendingLog = core.pendingLog.filter((pending) => pending.sequence > loggedUpTo);
+    core.pendingMarks = core.pendingMarks.filter((pending) => pending.sequence > loggedUpTo);
     onCommit?.();
     stored = true;
   } catch {

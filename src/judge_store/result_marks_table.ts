@@ -5,10 +5,10 @@
 import type { AttemptLogChange } from '../attempt_log';
 import {
   resultMarkFromColumns,
+  type ResultMark,
   type ResultMarkChange,
   type ResultMarkTarget,
 } from '../result_marks';
-import type { ResultMark } from '../result_marks';
 import type { JudgeSqliteStatements } from './judge_sqlite_factory';
 
 const CREATE_MARKS =
