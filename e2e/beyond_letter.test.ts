@@ -162,10 +162,13 @@ export function beyondLetterTests(): void {
       const bytes = await readFile((await download.path())!);
       assert.deepEqual([...bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf]);
       const records = bytes.subarray(3).toString('utf8').split('\r\n');
-      assert.equal(records[0], 'Стартовый номер,Участник,Попытки,Зона,Зона 2,TOP,Статус');
-      assert.equal(records[1], `${first!.startNumber},${first!.name},2,2,,,Принято сервером`);
-      assert.equal(records[2], `${second!.startNumber},${second!.name},1,,,,Ожидает отправки`);
-      assert.equal(records[3], `${third!.startNumber},${third!.name},0,,,,Нет попыток`);
+      assert.equal(
+        records[0],
+        'Стартовый номер,Участник,Попытки,Зона,Зона 2,TOP,Статус,Под вопросом (заметка)',
+      );
+      assert.equal(records[1], `${first!.startNumber},${first!.name},2,2,,,Принято сервером,`);
+      assert.equal(records[2], `${second!.startNumber},${second!.name},1,,,,Ожидает отправки,`);
+      assert.equal(records[3], `${third!.startNumber},${third!.name},0,,,,Нет попыток,`);
       assert.equal(records.length, menStartList.length + 2);
       assert.equal(records.at(-1), '');
       await shot(page, 'protocol-downloaded-phone-light');

@@ -88,15 +88,15 @@ describe('the route protocol of a route with every status', () => {
     const { csv } = buildRouteProtocol(source());
     expect(csv.startsWith(CSV_BOM)).toBe(true);
     expect(csv.slice(1).split('\r\n')).toEqual([
-      'Стартовый номер,Участник,Попытки,Зона,Зона 2,TOP,Статус',
-      '1,Абрамов Олег,0,,,,Нет попыток',
-      '2,Белов Пётр,4,1,2,3,Принято сервером',
-      '3,Волков Иван,2,2,,,Ожидает отправки',
-      '4,Голубев Ян,1,,,,Отправляем…',
-      `5,"'=HYPERLINK(""http://x"",""y"")",5,3,,,Требует разбора`,
-      '6,"Дмитриев, Артём",3,1,1,2,Коллизия с сервером',
-      '7,Егоров token: [скрыто],6,6,,,Отмечено как переданное · Сервер результат не принял',
-      '8,"Жуков ""Младший""",7,2,3,7,Демонстрационный результат',
+      'Стартовый номер,Участник,Попытки,Зона,Зона 2,TOP,Статус,Под вопросом (заметка)',
+      '1,Абрамов Олег,0,,,,Нет попыток,',
+      '2,Белов Пётр,4,1,2,3,Принято сервером,',
+      '3,Волков Иван,2,2,,,Ожидает отправки,',
+      '4,Голубев Ян,1,,,,Отправляем…,',
+      `5,"'=HYPERLINK(""http://x"",""y"")",5,3,,,Требует разбора,`,
+      '6,"Дмитриев, Артём",3,1,1,2,Коллизия с сервером,',
+      '7,Егоров token: [скрыто],6,6,,,Отмечено как переданное · Сервер результат не принял,',
+      '8,"Жуков ""Младший""",7,2,3,7,Демонстрационный результат,',
       '',
     ]);
   });
@@ -108,8 +108,8 @@ describe('the route protocol of a route with every status', () => {
       '№ 2 · Белов Пётр · Попытки: 4 · Зона: 1 · TOP: 3 · Принято сервером',
     );
     const rows = protocol.csv.slice(1).split('\r\n');
-    expect(rows[0]).toBe('Стартовый номер,Участник,Попытки,Зона,TOP,Статус');
-    expect(rows[2]).toBe('2,Белов Пётр,4,1,3,Принято сервером');
+    expect(rows[0]).toBe('Стартовый номер,Участник,Попытки,Зона,TOP,Статус,Под вопросом (заметка)');
+    expect(rows[2]).toBe('2,Белов Пётр,4,1,3,Принято сервером,');
   });
 
   it('redacts every server text: event, protocol, judge and names lose the token and credentials', () => {
@@ -132,6 +132,33 @@ describe('the route protocol of a route with every status', () => {
       'Судья: Петрова [скрыто]',
     ]);
     expect(protocol.text + protocol.csv).not.toContain(TOKEN);
+  });
+
+  it('shows marked results in both forms: a count, the mark and note on its line, a column', () => {
+    const note = (text: string) => ({ note: text, at: '2026-03-14T12:00:00.000Z' });
+    const participants = source().participants;
+    const protocol = buildRouteProtocol(
+      source({
+        marks: new Map([
+          [participants[1]!.id, note('')],
+          [participants[2]!.id, note(`видео, 3-я попытка ${TOKEN}`)],
+        ]),
+      }),
+    );
+    const lines = protocol.text.split('\n');
+    expect(lines[7]).toBe('Под вопросом: 2');
+    expect(lines[11]).toBe(
+      '№ 2 · Белов Пётр · Попытки: 4 · Зона: 1 · Зона 2: 2 · TOP: 3 · Принято сервером · Под вопросом',
+    );
+    expect(lines[12]).toBe(
+      '№ 3 · Волков Иван · Попытки: 2 · Зона: 2 · Зона 2: — · TOP: — · Ожидает отправки · Под вопросом: видео, 3-я попытка [скрыто]',
+    );
+    const rows = protocol.csv.slice(1).split('\r\n');
+    expect(rows.slice(1, 4)).toEqual([
+      '1,Абрамов Олег,0,,,,Нет попыток,',
+      '2,Белов Пётр,4,1,2,3,Принято сервером,да',
+      '3,Волков Иван,2,2,,,Ожидает отправки,"видео, 3-я попытка [скрыто]"',
+    ]);
   });
 
   it('names the file from the route and the local time only', () => {

@@ -17,7 +17,7 @@ export const PROTOCOL_SHARE_TITLE = 'Передать секретарю';
 export function routeProtocolOf(
   session: Pick<
     JudgeSessionView,
-    'context' | 'participants' | 'settings' | 'ownerName' | 'identity'
+    'context' | 'participants' | 'settings' | 'ownerName' | 'identity' | 'resultMarks'
   >,
   clock: ProtocolClock,
 ): RouteProtocol | null {
@@ -29,6 +29,7 @@ export function routeProtocolOf(
     context,
     participants: session.participants,
     settings: session.settings,
+    marks: session.resultMarks,
     ownerName: session.ownerName,
     secrets: session.identity === null ? [] : [session.identity.token],
     clock,

@@ -353,7 +353,7 @@ describe('workspace flows against a real session and the local judge API', () =>
         expect(protocol.text).toContain(
           '№ 1 · Участник 1 · Попытки: 1 · Зона: 1 · Зона 2: — · TOP: — · Ожидает отправки',
         );
-        expect(protocol.csv.split('\r\n')[2]).toBe('2,Участник 2,0,,,,Нет попыток');
+        expect(protocol.csv.split('\r\n')[2]).toBe('2,Участник 2,0,,,,Нет попыток,');
         expect(screen.dialogs.find((d) => d.testID === 'protocol-dialog')?.paragraphs?.[0]).toBe(
           'Трасса 1. Участников: 3. Не принято сервером: 1.',
         );
