@@ -168,6 +168,27 @@ describe('rejectedResultShareFor', () => {
     );
   });
 
+  it.each([
+    ['with a note, redacted', `видео ${token}`, 'Под вопросом: видео [скрыто]'],
+    ['without a note', '', 'Под вопросом'],
+  ])('tells a result marked "под вопросом" %s, after the achievements', (_name, note, line) => {
+    const participant = inReview();
+    const share = rejectedResultShareFor({
+      context,
+      participant,
+      participants: [participant],
+      secrets: [token],
+      settings: oneZone,
+      mark: { note, at: '2026-03-01T09:00:00.000Z' },
+    });
+    expect(share.text.split('\n').slice(header.length, header.length + 4)).toEqual([
+      'Попытки: 4',
+      'Зона: 3',
+      'TOP: не достигнут',
+      line,
+    ]);
+  });
+
   it('refuses without a workspace', () => {
     const participant = inReview();
 

@@ -2,6 +2,7 @@ import type { BoulderResult, BoulderSettings } from '../bouldering';
 import type { JudgeWorkContext } from '../judge_api';
 // The file, not the folder index: keeps this module out of an import cycle with the session.
 import type { JudgeParticipant } from '../judge_session/judge_participant';
+import { resultMarkText, type ResultMark } from '../result_marks/result_mark';
 import { safeJudgeText } from './safe_judge_text';
 
 export const rejectedResultShareSubject = 'Судья НВК — отклонённый результат';
@@ -24,6 +25,7 @@ export class RejectedResultShare {
     result: BoulderResult,
     secrets: readonly string[],
     settings: BoulderSettings,
+    mark: ResultMark | null = null,
   ): string {
     const safe = (text: string): string => safeJudgeText(text, secrets);
     const reached = (attempt: number | null, none: string): string =>
@@ -45,6 +47,7 @@ export class RejectedResultShare {
     }
     lines.push(
       `TOP: ${reached(result.top, 'не достигнут')}`,
+      ...(mark === null ? [] : [resultMarkText({ ...mark, note: safe(mark.note) })]),
       reason !== null && reason.trim() !== ''
         ? `Причина отказа: ${safe(reason)}`
         : 'Причина отказа: Причина не указана сервером.',
@@ -65,6 +68,8 @@ export interface RejectedResultShareSource {
   readonly participants: readonly _SharedRow[];
   readonly secrets: readonly string[];
   readonly settings: BoulderSettings;
+  /** The judge's mark "под вопросом" on the result, when there is one. */
+  readonly mark?: ResultMark | null;
 }
 
 /**
@@ -89,6 +94,7 @@ export function rejectedResultShareFor(source: RejectedResultShareSource): Rejec
       participant.result,
       source.secrets,
       source.settings,
+      source.mark ?? null,
     ),
   );
 }

@@ -19,6 +19,7 @@ export function reviewShare(
     participants: session.participants,
     secrets: _secrets(session),
     settings: session.settings,
+    mark: session.resultMarks.get(participant.id) ?? null,
   });
 }
 
