@@ -101,6 +101,31 @@ describe('the queue sheet', () => {
     ]);
     expect(content.countLine).toBe('В очереди: 0');
     expect(content.handedOffTitle).toBe('ПЕРЕДАННЫЕ · 0');
+    expect(content.marked).toBeNull();
+  });
+
+  it('lists results marked "под вопросом" in a section of their own, whatever their status', async () => {
+    await open({
+      participants: [row('p1', { status: 'pending' }), conflictRow('p2'), row('p3', {})],
+    });
+    session.markResult(session.participants[2]!, '');
+    session.markResult(session.participants[1]!, 'видео');
+
+    const content = queueSheetContent(session);
+
+    const marked = content.marked!;
+    expect([marked.title, marked.blocks.map((b) => b.participant.id)]).toEqual([
+      'ПОД ВОПРОСОМ · 2',
+      ['p2', 'p3'],
+    ]);
+    expect(marked.blocks.map((b) => [b.mark?.text, b.conflict, b.review])).toEqual([
+      ['Под вопросом: видео', null, null],
+      ['Под вопросом', null, null],
+    ]);
+    // The conflict keeps its decision in its own section, with the mark shown and read there too.
+    const [conflict] = content.sections[1]!.blocks;
+    expect(conflict!.conflict).not.toBeNull();
+    expect(conflict!.spoken).toMatch(/\. Под вопросом: видео$/);
   });
 
   it("writes a conflict's row and both versions; zone 2 in the row only when reached", async () => {

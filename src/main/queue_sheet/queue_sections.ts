@@ -9,6 +9,7 @@ import type {
 import { drawnServerText, spokenServerText } from '../../core/server_text';
 import { safeJudgeText } from '../../rejected_result_share';
 import { accessibleResult, resultSummary } from '../../result_texts/result_texts';
+import { resultMarkLine, type ResultMarkLine } from '../entry_panel/result_mark_texts';
 import {
   statusPresentation,
   type ResultStatusPresentation,
@@ -58,11 +59,13 @@ export interface QueueBlock {
   /** What screen readers read for the row. */
   readonly spoken: string;
   readonly reason: string | null;
+  /** The judge's mark "под вопросом" with its note; null when not marked. */
+  readonly mark: ResultMarkLine | null;
   readonly conflict: QueueConflictBlock | null;
   readonly review: QueueReviewBlock | null;
 }
 
-export type QueueSectionKind = 'waiting' | 'conflicts' | 'review';
+export type QueueSectionKind = 'waiting' | 'conflicts' | 'review' | 'marked';
 
 export interface QueueSectionContent {
   readonly kind: QueueSectionKind;
@@ -83,6 +86,8 @@ export interface QueueSheetContent {
   readonly sections: readonly QueueSectionContent[];
   readonly handedOffTitle: string;
   readonly handedOff: readonly JudgeHandoff[];
+  /** Results marked "под вопросом", whatever their status, after every other section; null with none. */
+  readonly marked: QueueSectionContent | null;
   /** The ticket the handed-off cards read the archive with. */
   readonly access: JudgeArchiveAccess | null;
 }
@@ -125,8 +130,21 @@ export function queueSheetContent(session: JudgeSessionView): QueueSheetContent 
     }),
     handedOffTitle: `ПЕРЕДАННЫЕ · ${handedOff.length}`,
     handedOff,
+    marked: _markedSection(session),
     access,
   };
+}
+
+/** Only the mark is shown there: the result's own decisions stay in their status's section. */
+function _markedSection(session: JudgeSessionView): QueueSectionContent | null {
+  const marked = session.participants.filter((p) => session.resultMarks.has(p.id));
+  return marked.length === 0
+    ? null
+    : {
+        kind: 'marked',
+        title: `ПОД ВОПРОСОМ · ${marked.length}`,
+        blocks: marked.map((p) => ({ ...queueBlock(session, p), conflict: null, review: null })),
+      };
 }
 
 export function queueBlock(
@@ -142,6 +160,8 @@ export function queueBlock(
     session.requeueingId === null &&
     session.resolvingConflict === null;
   const shown = { shownRevision: revision, shownServer: serverResult };
+  const markFound = session.resultMarks.get(participant.id);
+  const mark = markFound === undefined ? null : resultMarkLine(markFound);
   return {
     participant,
     presentation,
@@ -149,7 +169,8 @@ export function queueBlock(
     subtitle: [`Трасса ${route} · ${presentation.label.toLowerCase()}`, rowResult(result)],
     spoken:
       `ИН ${participant.identificationNumber}. ${spokenServerText(participant.name)}. Трасса ${route}. ` +
-      `${presentation.label}. ${accessibleResult(result, settings)}`,
+      `${presentation.label}. ${accessibleResult(result, settings)}` +
+      (mark === null ? '' : `. ${mark.spoken}`),
     // Redacted as the handoff card and the share text redact it.
     reason:
       participant.reason === null
@@ -160,6 +181,7 @@ export function queueBlock(
               session.identity === null ? [] : [session.identity.token],
             ),
           ),
+    mark,
     conflict:
       serverResult === null
         ? null

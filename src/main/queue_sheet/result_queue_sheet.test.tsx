@@ -41,6 +41,7 @@ describe('the queue sheet view', () => {
     ],
     handedOffTitle: 'ПЕРЕДАННЫЕ · 0',
     handedOff: [],
+    marked: null,
     access: null,
   };
 
@@ -51,6 +52,7 @@ describe('the queue sheet view', () => {
       subtitle: ['Трасса 1', 'TOP — · Зона — · Попытки 1'],
       spoken: `ИН ${fields.participant.identificationNumber}`,
       reason: null,
+      mark: null,
       conflict: null,
       review: null,
       ...fields,

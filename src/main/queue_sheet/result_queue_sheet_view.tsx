@@ -23,6 +23,7 @@ import {
   type QueueSheetContent,
 } from './queue_sections';
 import type { ServerContactLines } from './server_contact_lines';
+import { MARK_ICON } from '../entry_panel/result_mark_texts';
 import { statusColor } from '../entry_panel/status_presentation';
 import { stickyHeading } from './sticky_heading';
 
@@ -146,6 +147,9 @@ export function QueueSheetView(props: QueueSheetViewProps) {
             ))
           )}
         </View>
+        {content.marked !== null ? (
+          <QueueSectionView section={content.marked} shareButton={props.shareButton} />
+        ) : null}
       </ScrollView>
     </View>
   );
@@ -189,6 +193,7 @@ function QueueSectionView({ section, shareButton }: QueueSectionProps) {
             key={block.participant.id}
             block={block}
             shareButton={shareButton}
+            testID={`queue-${section.kind === 'marked' ? 'marked' : 'block'}-${block.participant.id}`}
           />
         ))
       )}
@@ -198,17 +203,18 @@ function QueueSectionView({ section, shareButton }: QueueSectionProps) {
 
 type QueueParticipantBlockProps = Pick<QueueSheetSlots, 'shareButton'> & {
   readonly block: QueueBlock;
+  readonly testID: string;
 };
 
 /** A participant as this build saw it: its decisions carry the version shown here. */
-function QueueParticipantBlock({ block, shareButton }: QueueParticipantBlockProps) {
+function QueueParticipantBlock({ block, shareButton, testID }: QueueParticipantBlockProps) {
   const colors = useJudgeColors();
   const tint = statusColor(colors, block.participant.status);
   const id = block.participant.id;
   const body = [JudgeTypeScale.bodyMedium, { color: colors.textPrimary }];
   const { conflict, review } = block;
   return (
-    <View style={styles.block} testID={`queue-block-${id}`}>
+    <View style={styles.block} testID={testID}>
       {/* A named group on the web, where a label on a plain element is not read. */}
       <View accessible accessibilityLabel={block.spoken} role="group" style={styles.row}>
         <View importantForAccessibility="no-hide-descendants" aria-hidden style={styles.rowInner}>
@@ -217,6 +223,16 @@ function QueueParticipantBlock({ block, shareButton }: QueueParticipantBlockProp
             <Text style={[JudgeTypeScale.titleMedium, { color: tint }]}>{block.title}</Text>
             <Text style={[JudgeTypeScale.bodySmall, { color: tint }]}>{block.subtitle[0]}</Text>
             <Text style={[JudgeTypeScale.bodySmall, { color: tint }]}>{block.subtitle[1]}</Text>
+            {block.mark !== null ? (
+              <View style={styles.markLine}>
+                <MaterialCommunityIcons name={MARK_ICON} size={16} color={colors.textPrimary} />
+                <Text
+                  style={[JudgeTypeScale.bodySmall, styles.markText, { color: colors.textPrimary }]}
+                >
+                  {block.mark.text}
+                </Text>
+              </View>
+            ) : null}
           </View>
         </View>
       </View>
@@ -272,6 +288,8 @@ const styles = StyleSheet.create({
   actionFlow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
   flowLine: { width: '100%' },
   section: { gap: 8 },
+  markLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  markText: { flexShrink: 1 },
   heading: { paddingVertical: 8 },
   block: { gap: 6, paddingVertical: 4 },
   row: { minHeight: 48, justifyContent: 'center' },

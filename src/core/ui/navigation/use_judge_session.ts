@@ -71,6 +71,7 @@ export function shownSessionState(session: JudgeSessionView): readonly unknown[]
     session.archiveAccess?.epoch,
     session.lastServerAnswerAt,
     session.oldestQueuedSince,
+    session.resultMarks,
   ];
 }
 
