@@ -26,3 +26,4 @@ export type { JudgeArchiveAccess } from './judge_archive_access';
 export { isJudgeRequeueResult } from './judge_requeue_result';
 export type { JudgeRequeueResult } from './judge_requeue_result';
 export type { JudgeParticipantView, JudgeSessionView } from './judge_session_view';
+export type { JudgeServerCheck } from './session_server_check';

@@ -6,6 +6,7 @@ import type { JudgeConnection, JudgeCredentialStore, JudgeIdentity } from '../ju
 import type { JudgeHandoff } from '../judge_handoff';
 import type { JudgeRoundStatus } from '../judge_round_status';
 import type { ResultMark } from '../result_marks';
+import type { ServerDifference } from '../server_check/server_differences';
 import {
   emptyJudgeSnapshotState,
   restoreJudgeSnapshot,
@@ -55,6 +56,7 @@ import * as queries from './session_queries';
 import * as readback from './session_readback';
 import * as recording from './session_recording';
 import * as requeue from './session_requeue';
+import * as serverCheck from './session_server_check';
 import * as transitions from './session_transitions';
 import * as writes from './session_writes';
 import * as sync from './sync_engine';
@@ -406,6 +408,24 @@ export class JudgeSession
 
   acceptServer(participant: JudgeParticipant, shown?: JudgeShownVersion): void {
     conflicts.acceptServer(this, participant, shown);
+  }
+
+  // The check against the server
+
+  get serverCheck(): serverCheck.JudgeServerCheck {
+    return serverCheck.serverCheckOf(this);
+  }
+
+  checkServer(): Promise<void> {
+    return serverCheck.checkServer(this);
+  }
+
+  checkServerOnOpen(): void {
+    serverCheck.checkServerOnOpen(this);
+  }
+
+  decideServerDifference(difference: ServerDifference, take: boolean): void {
+    serverCheck.decideServerDifference(this, difference, take);
   }
 
   // Handoffs and the archive

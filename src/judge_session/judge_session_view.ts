@@ -5,6 +5,7 @@ import type { JudgeConnection, JudgeIdentity } from '../judge_credentials';
 import type { JudgeHandoff } from '../judge_handoff';
 import type { JudgeRoundStatus } from '../judge_round_status';
 import type { ResultMark } from '../result_marks';
+import type { ServerDifference } from '../server_check/server_differences';
 import type { JudgeListener } from './change_notifier';
 import type { JudgeArchiveAccess } from './judge_archive_access';
 import type { JudgeSnapshotState } from '../judge_snapshot/judge_snapshot_state';
@@ -16,6 +17,7 @@ import type {
   JudgeShownVersion,
   JudgeSyncOptions,
 } from './session_options';
+import type { JudgeServerCheck } from './session_server_check';
 
 /** A participant row as screens see it: a value, replaced by a new one when it changes. */
 export type JudgeParticipantView = JudgeParticipant;
@@ -73,6 +75,8 @@ export interface JudgeSessionView {
   readonly lastServerAnswerAt: Date | null;
   /** Since when the longest-waiting queued result has waited (this run of the app only). */
   readonly oldestQueuedSince: Date | null;
+  /** The last check of the open start list against the server (this run of the app only). */
+  readonly serverCheck: JudgeServerCheck;
 
   initialize(): Promise<void>;
   closeStore(): Promise<void>;
@@ -105,6 +109,12 @@ export interface JudgeSessionView {
   discardLogin(identity: JudgeIdentity): Promise<void>;
   retryParticipant(participant: JudgeParticipantView, shown?: JudgeShownVersion): void;
   acceptServer(participant: JudgeParticipantView, shown?: JudgeShownVersion): void;
+  /** Reads the route from the server and lists the settled results it holds otherwise. */
+  checkServer(): Promise<void>;
+  /** The check of a workspace just opened: once per start list, once signed in. */
+  checkServerOnOpen(): void;
+  /** Takes the server's result (`take`) or sends the device's over it; only as the check listed it. */
+  decideServerDifference(difference: ServerDifference, take: boolean): void;
   markHandedOff(participant: JudgeParticipantView): Promise<boolean>;
   allowsArchive(access: JudgeArchiveAccess): boolean;
   archiveFor(access: JudgeArchiveAccess): readonly JudgeHandoff[];
