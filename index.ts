@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
 import { JudgeApp } from './src/main';
+import { measurementRoot } from './src/main/shell/tap_baseline';
 
-registerRootComponent(JudgeApp);
+registerRootComponent(measurementRoot() ?? JudgeApp);

@@ -156,7 +156,9 @@ function ms(value: number): string {
 export function table(header: readonly string[], rows: readonly (readonly string[])[]): string {
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
   const numeric = header.map(
-    (_, i) => rows.length > 0 && rows.every((r) => /^[\d.]+×?$/.test(r[i] ?? '')),
+    (_, i) =>
+      rows.some((r) => (r[i] ?? '') !== '') &&
+      rows.every((r) => /^([\d.]+×?|-|)$/.test(r[i] ?? '')),
   );
   const cell = (text: string, i: number) =>
     numeric[i] ? text.padStart(widths[i] ?? 0) : text.padEnd(widths[i] ?? 0);

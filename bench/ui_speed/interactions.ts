@@ -2,7 +2,8 @@
 // pointerdown, pointerup and click) count as their longest, and an interaction belongs to the last
 // tap sent before it started.
 
-export type TapKind = 'attempt' | 'zone' | 'top' | 'next' | 'previous';
+/** The app's recording and navigation taps, and the bare `Pressable` of the baseline page. */
+export type TapKind = 'attempt' | 'zone' | 'top' | 'next' | 'previous' | 'baseline';
 
 export const TAP_LABELS: Readonly<Record<TapKind, string>> = {
   attempt: 'Попытка',
@@ -10,6 +11,7 @@ export const TAP_LABELS: Readonly<Record<TapKind, string>> = {
   top: 'TOP',
   next: 'Следующий',
   previous: 'Предыдущий',
+  baseline: 'bare Pressable',
 };
 
 /** One Event Timing entry as the page reports it. */

@@ -21,8 +21,11 @@ export const SPEED_VIEWPORT = { width: 1024, height: 768 } as const;
 
 export interface SpeedBrowser {
   readonly emulator: JudgeApiEmulator;
-  /** A page in a context of its own (an empty device), with the probes installed. */
-  newPage(): Promise<SpeedPage>;
+  /**
+   * A page in a context of its own (an empty device), with the probes installed; `query` opens
+   * another root of the same export (the bare tap page is `tap-baseline`).
+   */
+  newPage(query?: string): Promise<SpeedPage>;
   close(): Promise<void>;
 }
 
@@ -51,14 +54,15 @@ export async function startSpeedBrowser(chromiumPath: string): Promise<SpeedBrow
   );
   return {
     emulator,
-    async newPage() {
+    async newPage(query) {
       const context = await browser.newContext({
         locale: 'ru-RU',
         viewport: SPEED_VIEWPORT,
         hasTouch: true,
         colorScheme: 'light',
       });
-      return _speedPage(context, emulator.url, password);
+      const url = query === undefined ? emulator.url : new URL(`/?${query}`, emulator.url).href;
+      return _speedPage(context, url, password);
     },
     async close() {
       await browser.close();

@@ -4,9 +4,10 @@ import {
   renderSpeedReport,
   SIZE_RATIO_GOAL,
   sizeRatios,
-  TAP_P95_GOAL_MS,
   tapSummaries,
+  tapTimes,
   type TapSummary,
+  type TapTimes,
 } from './speed_report';
 
 const kinds: readonly TapKind[] = ['attempt', 'zone', 'top', 'next', 'previous'];
@@ -23,28 +24,49 @@ function durations(ms: number, slowKind?: TapKind, slow = 0, slowMs = ms): TapDu
 }
 
 function summary(kind: TapKind, p50: number, p95: number): TapSummary {
-  return { kind, participants: 200, taps: 100, belowThreshold: 0, p50, p95, pass: true };
+  return {
+    kind,
+    participants: 200,
+    taps: 100,
+    belowThreshold: 0,
+    p50,
+    p95,
+    ratio: 1,
+    goal: 2,
+    pass: true,
+  };
+}
+
+/** The bare page's taps: every one at `ms`. */
+function bare(ms: number): TapTimes {
+  return tapTimes(
+    Array.from({ length: 20 }, () => ({ kind: 'baseline', ms, belowThreshold: false })),
+  );
 }
 
 describe('tapSummaries', () => {
   it.each([
     ['one slow tap in twenty stays under the p95', 1, 400, true],
-    ['two slow taps in twenty lift the p95 past the goal', 2, TAP_P95_GOAL_MS + 8, false],
+    ['two slow taps in twenty lift the p95 past twice the bare page', 2, 48, false],
   ])('%s', (_, slow, slowMs, pass) => {
-    const zone = tapSummaries(200, durations(40, 'zone', slow, slowMs)).find(
+    const zone = tapSummaries(200, durations(20, 'zone', slow, slowMs), bare(20), 2).find(
       (s) => s.kind === 'zone',
     );
-    expect(zone?.p50).toBe(40);
+    expect(zone?.p50).toBe(20);
     expect(zone?.pass).toBe(pass);
   });
 
   it('counts the taps under the threshold', () => {
-    expect(tapSummaries(200, durations(16))[0]).toMatchObject({ taps: 20, belowThreshold: 20 });
+    expect(tapSummaries(200, durations(16), bare(16), 2)[0]).toMatchObject({
+      taps: 20,
+      belowThreshold: 20,
+      ratio: 1,
+    });
   });
 
   it('refuses a run that lost a kind of tap', () => {
     const noTop = durations(40).filter((d) => d.kind !== 'top');
-    expect(() => tapSummaries(2000, noTop)).toThrow('no "TOP" taps at 2000');
+    expect(() => tapSummaries(2000, noTop, bare(20), 2.5)).toThrow('no "TOP" taps at 2000');
   });
 });
 
@@ -61,10 +83,11 @@ describe('sizeRatios', () => {
 
 describe('renderSpeedReport', () => {
   it('prints every missed goal as MISS on its own line', () => {
-    const small = tapSummaries(200, durations(40));
-    const large = tapSummaries(2000, durations(40, 'previous', 20, 120));
+    const small = tapSummaries(200, durations(40), bare(20), 2);
+    const large = tapSummaries(2000, durations(40, 'previous', 20, 120), bare(20), 2.5);
     const report = renderSpeedReport(
       { slowdown: 4, viewport: { width: 1024, height: 768 }, thresholdMs: 16, gapMs: 400 },
+      bare(20),
       [...small, ...large],
       sizeRatios(small, large),
       openLine(200, { baseline: [100, 100, 100], measured: [160, 160, 160] }),
@@ -72,7 +95,7 @@ describe('renderSpeedReport', () => {
     const lines = report.split('\n');
     const missed = lines.filter((line) => line.endsWith('MISS'));
     expect(missed).toEqual([
-      expect.stringMatching(/^Предыдущий\s+2000\s+20\s+0\s+120\.0\s+120\.0/),
+      expect.stringMatching(/^Предыдущий\s+2000\s+20\s+0\s+120\.0\s+120\.0\s+no\s+6\.00×/),
       expect.stringMatching(
         new RegExp(`^Предыдущий\\s+3\\.00×\\s+3\\.00×\\s+≤ ${SIZE_RATIO_GOAL}×`),
       ),

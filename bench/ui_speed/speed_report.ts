@@ -1,14 +1,16 @@
-// The printed figures of interaction speed: each tap's p50 and p95 against the per-tap goal, how much
-// each grows from the shorter start list to the longer one, and opening a workspace against the
-// empty start. A missed goal reads MISS.
+// The printed figures of interaction speed: each tap's p50 and p95, its p95 against the bare tap page's
+// p95 taken in the same run, how much each grows from the shorter start list to the longer one, and
+// opening a workspace against the empty start. A missed goal reads MISS.
 
 import type { PairedTimes } from '../measure';
 import { quantile } from '../measure';
 import { figureLine, table, type FigureLine } from '../report';
 import { TAP_LABELS, type TapDuration, type TapKind } from './interactions';
 
-/** The 95th percentile of every kind of tap, tap to next paint, at the slowdown of the run. */
-export const TAP_P95_GOAL_MS = 100;
+/** The aim for every tap's p95 in absolute terms; these machines move it two or three times. */
+export const TAP_P95_AIM_MS = 100;
+/** Each tap's p95 over the bare page's p95: on the shorter start list, and on the longer. */
+export const BASELINE_RATIO_GOALS = [2, 2.5] as const;
 /** How much slower a tap may be on the longer start list than on the shorter. */
 export const SIZE_RATIO_GOAL = 1.3;
 /** Opening a restored workspace against the empty start. */
@@ -16,15 +18,49 @@ export const OPEN_RATIO_GOAL = 1.5;
 
 const _kinds: readonly TapKind[] = ['attempt', 'zone', 'top', 'next', 'previous'];
 
-export interface TapSummary {
-  readonly kind: TapKind;
-  readonly participants: number;
+export interface TapTimes {
   readonly taps: number;
   /** Taps the page reported nothing for: shorter than the threshold, counted at it. */
   readonly belowThreshold: number;
   readonly p50: number;
   readonly p95: number;
+}
+
+export interface TapSummary extends TapTimes {
+  readonly kind: TapKind;
+  readonly participants: number;
+  /** p95 over the bare page's p95. */
+  readonly ratio: number;
+  readonly goal: number;
   readonly pass: boolean;
+}
+
+export function tapTimes(durations: readonly TapDuration[]): TapTimes {
+  const ms = durations.map((d) => d.ms);
+  return {
+    taps: durations.length,
+    belowThreshold: durations.filter((d) => d.belowThreshold).length,
+    p50: quantile(ms, 0.5),
+    p95: quantile(ms, 0.95),
+  };
+}
+
+/** Each kind's times at `participants`, its p95 held against the bare page's with `goal`. */
+export function tapSummaries(
+  participants: number,
+  durations: readonly TapDuration[],
+  baseline: TapTimes,
+  goal: number,
+): TapSummary[] {
+  return _kinds.map((kind) => {
+    const taps = durations.filter((d) => d.kind === kind);
+    if (taps.length === 0) {
+      throw new Error(`no "${TAP_LABELS[kind]}" taps at ${participants}`);
+    }
+    const times = tapTimes(taps);
+    const ratio = times.p95 / baseline.p95;
+    return { kind, participants, ...times, ratio, goal, pass: ratio <= goal };
+  });
 }
 
 export interface SizeRatio {
@@ -32,29 +68,6 @@ export interface SizeRatio {
   readonly p50: number;
   readonly p95: number;
   readonly pass: boolean;
-}
-
-export function tapSummaries(
-  participants: number,
-  durations: readonly TapDuration[],
-): TapSummary[] {
-  return _kinds.map((kind) => {
-    const taps = durations.filter((d) => d.kind === kind);
-    if (taps.length === 0) {
-      throw new Error(`no "${TAP_LABELS[kind]}" taps at ${participants}`);
-    }
-    const ms = taps.map((d) => d.ms);
-    const p95 = quantile(ms, 0.95);
-    return {
-      kind,
-      participants,
-      taps: taps.length,
-      belowThreshold: taps.filter((d) => d.belowThreshold).length,
-      p50: quantile(ms, 0.5),
-      p95,
-      pass: p95 <= TAP_P95_GOAL_MS,
-    };
-  });
 }
 
 /** Each kind's p50 and p95 on the longer list over the shorter; both must keep to the goal. */
@@ -93,6 +106,7 @@ export interface SpeedConditions {
 
 export function renderSpeedReport(
   conditions: SpeedConditions,
+  baseline: TapTimes,
   summaries: readonly TapSummary[],
   ratios: readonly SizeRatio[],
   open: FigureLine,
@@ -106,19 +120,37 @@ export function renderSpeedReport(
       `under ${thresholdMs} ms`,
       'p50 ms',
       'p95 ms',
+      `p95 ≤ ${TAP_P95_AIM_MS} ms`,
+      'p95 / bare',
       'goal',
       'result',
     ],
-    summaries.map((s) => [
-      TAP_LABELS[s.kind],
-      String(s.participants),
-      String(s.taps),
-      String(s.belowThreshold),
-      s.p50.toFixed(1),
-      s.p95.toFixed(1),
-      `p95 ≤ ${TAP_P95_GOAL_MS} ms`,
-      _result(s.pass),
-    ]),
+    [
+      [
+        TAP_LABELS.baseline,
+        '-',
+        String(baseline.taps),
+        String(baseline.belowThreshold),
+        baseline.p50.toFixed(1),
+        baseline.p95.toFixed(1),
+        baseline.p95 <= TAP_P95_AIM_MS ? 'yes' : 'no',
+        '',
+        '',
+        '',
+      ],
+      ...summaries.map((s) => [
+        TAP_LABELS[s.kind],
+        String(s.participants),
+        String(s.taps),
+        String(s.belowThreshold),
+        s.p50.toFixed(1),
+        s.p95.toFixed(1),
+        s.p95 <= TAP_P95_AIM_MS ? 'yes' : 'no',
+        _times(s.ratio),
+        `≤ ${s.goal}×`,
+        _result(s.pass),
+      ]),
+    ],
   );
   const growth = table(
     ['tap', 'p50 ratio', 'p95 ratio', 'goal', 'result'],
@@ -160,7 +192,8 @@ export function renderSpeedReport(
   return [
     `Interaction speed in chromium, CPU slowed ${slowdown}×, ${viewport.width} × ${viewport.height} with touch`,
     `Event Timing duration of each tap (tap to next paint), taps ${gapMs} ms apart; a tap the page`,
-    `reports nothing for took under ${thresholdMs} ms and counts as ${thresholdMs}`,
+    `reports nothing for took under ${thresholdMs} ms and counts as ${thresholdMs}. The bare Pressable is`,
+    `the export's empty tap page (/?tap-baseline), tapped between the others at every step`,
     taps,
     '',
     `Growth of each tap from ${sizes} participants`,

@@ -1,6 +1,7 @@
-// Taps on the judging layout of each start list, the lists taking turns tap by tap so that machine
-// noise hits both alike. Zone and TOP take one tap per participant, so each participant gets
-// "Попытка", "Зона", "TOP" and next; then previous walks back to the first.
+// Taps on the judging layout of each start list and on the bare tap page, the three taking turns tap
+// by tap so that machine noise hits them alike. Zone and TOP take one tap per participant, so each
+// participant gets "Попытка", "Зона", "TOP" and next; then previous walks back to the first. The bare
+// page gets one tap at every step.
 
 import type { Page } from 'playwright-core';
 
@@ -17,10 +18,14 @@ const _testIDs: Readonly<Record<TapKind, string>> = {
   top: 'top-button',
   next: 'next-participant',
   previous: 'previous-participant',
+  baseline: 'tap-baseline',
 };
 
 /** Each kind's first taps warm the page's code paths and are not counted. */
 const _WARMUP_TAPS = 3;
+
+/** The address query of the export's bare tap page. */
+const BASELINE_QUERY = 'tap-baseline';
 
 export interface TapPlan {
   /** Counted taps of each kind. */
@@ -34,14 +39,26 @@ export function tapSequence(perKind: number): TapKind[] {
   return [...judged, ...Array.from({ length: perKind }, (): TapKind => 'previous')];
 }
 
-/** Durations of the counted taps, by start-list length. */
+export interface TapFigures {
+  /** Durations of the counted taps, by start-list length. */
+  readonly bySize: Map<SpeedSize, TapDuration[]>;
+  /** The bare page's counted taps, made between the others. */
+  readonly baseline: TapDuration[];
+}
+
+interface _TapPage {
+  readonly size: SpeedSize | null;
+  readonly speed: SpeedPage;
+  readonly marks: TapMark[];
+}
+
 export async function tapFigure(
   browser: SpeedBrowser,
   sizes: readonly SpeedSize[],
   plan: TapPlan,
-): Promise<Map<SpeedSize, TapDuration[]>> {
+): Promise<TapFigures> {
   const perKind = _WARMUP_TAPS + plan.taps;
-  const pages: { size: SpeedSize; speed: SpeedPage; marks: TapMark[] }[] = [];
+  const pages: _TapPage[] = [];
   try {
     for (const size of sizes) {
       if (size <= perKind) {
@@ -50,29 +67,38 @@ export async function tapFigure(
       const speed = await browser.newPage();
       pages.push({ size, speed, marks: [] });
       await speed.openWorkspace(speedWorkspace(size, TAP_ROUTE));
+    }
+    const bare = await browser.newPage(BASELINE_QUERY);
+    pages.push({ size: null, speed: bare, marks: [] });
+    await bare.page.getByTestId(_testIDs.baseline).waitFor();
+    for (const { speed } of pages) {
       await slowDown(speed.page);
       await takeInteractions(speed.page);
     }
     const sequence = tapSequence(perKind);
     for (const [step, kind] of sequence.entries()) {
-      // Whose turn comes first flips with every step.
-      const order = step % 2 === 0 ? pages : [...pages].reverse();
+      // Whose turn comes first moves on with every step.
+      const order = pages.map((_, i) => pages[(i + step) % pages.length] as _TapPage);
       for (const entry of order) {
-        entry.marks.push(await _tap(entry.speed.page, kind));
+        entry.marks.push(await _tap(entry.speed.page, entry.size === null ? 'baseline' : kind));
       }
       await order[0]?.speed.page.waitForTimeout(TAP_GAP_MS);
     }
-    const figures = new Map<SpeedSize, TapDuration[]>();
+    const bySize = new Map<SpeedSize, TapDuration[]>();
+    let baseline: TapDuration[] = [];
     for (const { size, speed, marks } of pages) {
-      await _checkJudged(browser.emulator, speed, size, perKind);
-      const durations = tapDurations(
-        marks,
-        await takeInteractions(speed.page),
-        EVENT_DURATION_THRESHOLD_MS,
+      if (size === null) {
+        await _checkCounted(speed, sequence.length);
+      } else {
+        await _checkJudged(browser.emulator, speed, size, perKind);
+      }
+      const durations = _counted(
+        tapDurations(marks, await takeInteractions(speed.page), EVENT_DURATION_THRESHOLD_MS),
       );
-      figures.set(size, _counted(durations));
+      if (size === null) baseline = durations;
+      else bySize.set(size, durations);
     }
-    return figures;
+    return { bySize, baseline };
   } finally {
     for (const { speed } of pages) await speed.close();
   }
@@ -98,6 +124,29 @@ function _counted(durations: readonly TapDuration[]): TapDuration[] {
     seen.set(d.kind, n);
     return n > _WARMUP_TAPS;
   });
+}
+
+/** The bare page counted every tap. */
+async function _checkCounted(speed: SpeedPage, taps: number): Promise<void> {
+  const counted = await speed.page
+    .waitForFunction(
+      (expected) =>
+        document.querySelector('[data-testid="tap-baseline-count"]')?.textContent?.trim() ===
+        expected,
+      String(taps),
+      { timeout: 10_000 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+  if (!counted) {
+    const shown = await speed.page.getByTestId('tap-baseline-count').textContent();
+    throw new Error(`the bare page counted ${shown ?? 'nothing'} of ${taps} taps`);
+  }
+  if (speed.problems.length > 0) {
+    throw new Error(`bare page: ${speed.problems.join('\n')}`);
+  }
 }
 
 /** The taps did what they were meant to: every judged result on the server, the first selected again. */

@@ -8,7 +8,14 @@ import { renderDeviceCopy } from './device_copy_report';
 import { openFigure } from './open_figure';
 import { EVENT_DURATION_THRESHOLD_MS } from './page_probes';
 import { CPU_SLOWDOWN, SPEED_VIEWPORT, startSpeedBrowser } from './speed_browser';
-import { openLine, renderSpeedReport, sizeRatios, tapSummaries } from './speed_report';
+import {
+  BASELINE_RATIO_GOALS,
+  openLine,
+  renderSpeedReport,
+  sizeRatios,
+  tapSummaries,
+  tapTimes,
+} from './speed_report';
 import { SPEED_SIZES } from './speed_seed';
 import { tapFigure } from './tap_figure';
 
@@ -52,8 +59,10 @@ export async function uiSpeedReport({ quick, log }: UiSpeedOptions): Promise<str
       copies.push(await deviceCopyFigure(browser, size, copyPlan));
       log(` ${_seconds(started)}\n`);
     }
-    const small = tapSummaries(shorter, taps.get(shorter) ?? []);
-    const large = tapSummaries(longer, taps.get(longer) ?? []);
+    const bare = tapTimes(taps.baseline);
+    const [shorterGoal, longerGoal] = BASELINE_RATIO_GOALS;
+    const small = tapSummaries(shorter, taps.bySize.get(shorter) ?? [], bare, shorterGoal);
+    const large = tapSummaries(longer, taps.bySize.get(longer) ?? [], bare, longerGoal);
     const speed = renderSpeedReport(
       {
         slowdown: CPU_SLOWDOWN,
@@ -61,6 +70,7 @@ export async function uiSpeedReport({ quick, log }: UiSpeedOptions): Promise<str
         thresholdMs: EVENT_DURATION_THRESHOLD_MS,
         gapMs: TAP_GAP_MS,
       },
+      bare,
       [...small, ...large],
       sizeRatios(small, large),
       openLine(shorter, open),
