@@ -10,6 +10,8 @@ import {
 
 import { drawnServerText, spokenServerText } from '../../core/server_text';
 import { JudgeTypography, isLargeText, judgeFontFamily, useJudgeColors } from '../../core/ui/theme';
+import { ResultMarkBand } from './result_mark_band';
+import type { ResultMarkLine } from './result_mark_texts';
 
 /** A surface with a thin divider-coloured border and rounded corners. */
 export function JudgeCard({
@@ -38,6 +40,9 @@ export type ParticipantCardProps = {
   readonly region: string;
   readonly startNumber: number;
   readonly fontScale: number;
+  /** The result's mark "под вопросом"; null when not marked. */
+  readonly mark?: ResultMarkLine | null;
+  readonly onClearMark?: () => void;
 };
 
 /**
@@ -52,11 +57,13 @@ function _participantCardLabel(p: {
   readonly identificationNumber: number;
   readonly region: string;
   readonly startNumber: number;
+  readonly mark?: ResultMarkLine | null;
 }): string {
   return (
     `Участник ${spokenServerText(p.name)}. ИН ${p.identificationNumber}. ` +
     `Регион ${spokenServerText(p.region)}. ` +
-    `Стартовый номер ${p.startNumber}.`
+    `Стартовый номер ${p.startNumber}.` +
+    (p.mark == null ? '' : ` ${p.mark.spoken}.`)
   );
 }
 
@@ -128,6 +135,7 @@ export const ParticipantCard = memo(function ParticipantCard(props: ParticipantC
           </Text>
         </View>
       </View>
+      {props.mark != null ? <ResultMarkBand mark={props.mark} onClear={props.onClearMark} /> : null}
     </JudgeCard>
   );
 });

@@ -9,7 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { JudgeTextButton } from '../../core/ui/components/judge_buttons';
+import { JudgeIconButton, JudgeTextButton } from '../../core/ui/components/judge_buttons';
 import { JudgeNotice } from '../../core/ui/components/judge_notice';
 import { judgeFontFamily, useJudgeColors } from '../../core/ui/theme';
 import type { BoulderResult, BoulderSettings } from '../../bouldering';
@@ -17,6 +17,7 @@ import type { JudgeParticipantView } from '../../judge_session/judge_session_vie
 import { IdentityStrip } from './identity_strip';
 import { identityStripShown, type CardFrame } from './panel_scroll';
 import { ParticipantCard } from './participant_card';
+import { MARK_ACTION, MARK_ICON, type ResultMarkLine } from './result_mark_texts';
 import {
   achievementTiles,
   allPerformedText,
@@ -50,8 +51,13 @@ export type WorkspaceContentProps = {
   readonly invalidContext: string | null;
   readonly canUndo: boolean;
   readonly fontScale: number;
+  /** The selected result's mark "под вопросом"; null when not marked. */
+  readonly mark?: ResultMarkLine | null;
   readonly onUndo: () => void;
   readonly onCorrect: () => void;
+  /** Opens the mark's dialog; no action without it. */
+  readonly onMark?: () => void;
+  readonly onClearMark?: () => void;
   readonly onZone: () => void;
   readonly onZone2: () => void;
   readonly onTop: () => void;
@@ -110,6 +116,8 @@ const EntryPanel = memo(function EntryPanel(props: _EntryPanelProps) {
           region={props.region}
           startNumber={props.startNumber}
           fontScale={props.fontScale}
+          mark={props.mark}
+          onClearMark={props.onClearMark}
         />
       </View>
       <SaveStatus saveError={props.saveError} saving={props.saving} status={props.status} />
@@ -118,6 +126,7 @@ const EntryPanel = memo(function EntryPanel(props: _EntryPanelProps) {
         canUndo={props.canUndo}
         onUndo={props.onUndo}
         onCorrect={props.onCorrect}
+        onMark={props.onMark}
       />
       <AchievementActions
         result={props.result}
@@ -199,6 +208,7 @@ const ResultToolbar = memo(function ResultToolbar(props: {
   readonly canUndo: boolean;
   readonly onUndo: () => void;
   readonly onCorrect: () => void;
+  readonly onMark?: () => void;
 }) {
   return (
     <View accessibilityRole="toolbar" testID="result-toolbar" style={styles.toolbar}>
@@ -214,6 +224,15 @@ const ResultToolbar = memo(function ResultToolbar(props: {
         testID="correct-button"
         onPress={props.canEdit ? props.onCorrect : undefined}
       />
+      {/* Never held back by editing rules: a mark changes no result and is never sent. */}
+      {props.onMark === undefined ? null : (
+        <JudgeIconButton
+          icon={MARK_ICON}
+          tooltip={MARK_ACTION}
+          testID="mark-button"
+          onPress={props.onMark}
+        />
+      )}
     </View>
   );
 });

@@ -22,6 +22,8 @@ export type JudgingLayoutProps = {
   readonly onShowContext: () => void;
   readonly onShowQueue: () => void;
   readonly onCorrect: () => void;
+  /** Opens the selected result's mark dialog. */
+  readonly onMark?: () => void;
   readonly onSearch: () => void;
   readonly onSelect: (index: number) => void;
   readonly haptics: () => void;
@@ -69,6 +71,7 @@ export function JudgingLayout(props: JudgingLayoutProps) {
         canEdit={session.canEdit}
         allPerformed={session.allPerformed}
         queueCount={session.activeQueue.length}
+        resultMarks={session.resultMarks}
         onShowContext={props.onShowContext}
         onShowQueue={props.onShowQueue}
         onRetrySave={() => session.retrySave()}
@@ -78,6 +81,11 @@ export function JudgingLayout(props: JudgingLayoutProps) {
         onTop={() => achieve(() => session.setTop())}
         onUndo={() => record(() => session.undo())}
         onCorrect={props.onCorrect}
+        onMark={props.onMark}
+        onClearMark={() => {
+          const selected = session.selected;
+          if (selected !== null) session.clearMark(selected);
+        }}
         onSearch={props.onSearch}
         onSelect={props.onSelect}
       />

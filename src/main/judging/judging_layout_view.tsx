@@ -1,5 +1,6 @@
 import {
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type Context,
@@ -20,6 +21,8 @@ import { useJudgeColors } from '../../core/ui/theme';
 import type { JudgeWorkContext } from '../../judge_api/judge_work_context';
 import type { JudgeConnection } from '../../judge_credentials';
 import type { JudgeParticipantView } from '../../judge_session/judge_session_view';
+import type { ResultMark } from '../../result_marks';
+import { resultMarkLine } from '../entry_panel/result_mark_texts';
 import { BOTTOM_NAVIGATION_MIN_HEIGHT, BottomNavigation } from './bottom_navigation';
 import { ContextHeader } from './context_header';
 import { judgingMeasures, PARTICIPANTS_PANEL_SHARE } from './judging_measures';
@@ -60,6 +63,8 @@ export type JudgingLayoutViewProps = {
   readonly allPerformed: boolean;
   /** Participants in the active queue. */
   readonly queueCount: number;
+  /** Results marked "под вопросом", by participant id. */
+  readonly resultMarks?: ReadonlyMap<string, ResultMark>;
   readonly onShowContext: () => void;
   readonly onShowQueue: () => void;
   readonly onRetrySave: () => void;
@@ -71,7 +76,12 @@ export type JudgingLayoutViewProps = {
   readonly onCorrect: () => void;
   readonly onSearch: () => void;
   readonly onSelect: (index: number) => void;
+  /** Opens the selected result's mark dialog; no such action without it. */
+  readonly onMark?: () => void;
+  readonly onClearMark?: () => void;
 };
+
+const _noMarks: ReadonlyMap<string, ResultMark> = new Map();
 
 // A list inside the page scroll takes itself for an unbounded nested list. Where the body has the
 // viewport's own height, the list scrolls and virtualises by itself: clear the page's scroll context,
@@ -111,9 +121,18 @@ export function JudgingLayoutView(props: JudgingLayoutViewProps) {
     correct: props.onCorrect,
     search: props.onSearch,
     select: props.onSelect,
+    mark: () => props.onMark?.(),
+    clearMark: () => props.onClearMark?.(),
     previous: () => props.onSelect(props.selectedIndex - 1),
     next: () => props.onSelect(props.selectedIndex + 1),
   });
+  const marks = props.resultMarks ?? _noMarks;
+  const selectedMark = selected === null ? undefined : marks.get(selected.id);
+  // Kept while the mark is the same value, so that the memoised panel is not repainted for nothing.
+  const markLine = useMemo(
+    () => (selectedMark === undefined ? null : resultMarkLine(selectedMark)),
+    [selectedMark],
+  );
   const sync = syncBarState({
     busy: props.busy,
     saveError: props.saveError,
@@ -152,8 +171,11 @@ export function JudgingLayoutView(props: JudgingLayoutViewProps) {
         invalidContext={props.invalidContext}
         canUndo={selected.history.length > 0}
         fontScale={props.fontScale}
+        mark={markLine}
         onUndo={on.undo}
         onCorrect={on.correct}
+        onMark={props.onMark === undefined ? undefined : on.mark}
+        onClearMark={on.clearMark}
         onZone={on.zone}
         onZone2={on.zone2}
         onTop={on.top}
@@ -173,6 +195,7 @@ export function JudgingLayoutView(props: JudgingLayoutViewProps) {
           onSelect={on.select}
           onSearch={on.search}
           fontScale={props.fontScale}
+          marks={marks}
         />
       </View>
     </View>

@@ -8,6 +8,7 @@ import { judgeFontFamily, useJudgeColors } from '../../core/ui/theme';
 import type { ResultStatus } from '../../judge_session/result_status';
 import { participantRowLabel } from './judging_labels';
 import { startNumberFontSize } from './judging_measures';
+import { MARK_ACTION, MARK_ICON } from '../entry_panel/result_mark_texts';
 import { statusColor, statusPresentation } from '../entry_panel/status_presentation';
 
 /** What a row shows: plain values, so a row repaints only when one of them changes. */
@@ -22,6 +23,8 @@ export interface ParticipantRowValues {
 export type ParticipantRowProps = ParticipantRowValues & {
   readonly index: number;
   readonly selected: boolean;
+  /** The result is marked "под вопросом": a flag and its word after the status. */
+  readonly marked?: boolean;
   readonly rowHeight: number;
   readonly fontScale: number;
   readonly onSelect: (index: number) => void;
@@ -37,7 +40,10 @@ export const ParticipantRow = memo(function ParticipantRow(props: ParticipantRow
       accessibilityRole="button"
       accessibilityState={{ selected: props.selected }}
       {...selectedStateProps(props.selected)}
-      accessibilityLabel={participantRowLabel(props, presentation.label)}
+      accessibilityLabel={
+        participantRowLabel(props, presentation.label) +
+        (props.marked === true ? `. ${MARK_ACTION}` : '')
+      }
       testID={`participant-row-${props.index}`}
       style={[
         styles.row,
@@ -89,6 +95,14 @@ export const ParticipantRow = memo(function ParticipantRow(props: ParticipantRow
             >
               {presentation.label}
             </Text>
+            {props.marked === true ? (
+              <View style={styles.mark} testID={`participant-row-mark-${props.index}`}>
+                <MaterialCommunityIcons name={MARK_ICON} size={16} color={colors.textPrimary} />
+                <Text numberOfLines={1} style={[styles.markText, { color: colors.textPrimary }]}>
+                  {MARK_ACTION}
+                </Text>
+              </View>
+            ) : null}
           </View>
         </View>
       </View>
@@ -118,4 +132,7 @@ const styles = StyleSheet.create({
   name: { fontFamily: judgeFontFamily('Open Sans', 700), fontSize: 15, lineHeight: 22 },
   statusLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   status: { flex: 1, fontFamily: judgeFontFamily('Open Sans', 400), fontSize: 13, lineHeight: 18 },
+  // Kept whole: the status before it gives way first.
+  mark: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 0 },
+  markText: { fontFamily: judgeFontFamily('Open Sans', 700), fontSize: 13, lineHeight: 18 },
 });

@@ -1,7 +1,8 @@
 import type { ResultStatus } from '../../judge_session/result_status';
 import { ParticipantRowState } from './participant_row_state';
 
-const list = (...statuses: ResultStatus[]) => statuses.map((status) => ({ status }));
+const list = (...statuses: ResultStatus[]) =>
+  statuses.map((status, i) => ({ id: `p${i}`, status }));
 
 describe('ParticipantRowState', () => {
   it.each([
@@ -19,6 +20,23 @@ describe('ParticipantRowState', () => {
       [0, 1, 2, 3].map((i) => next[i]?.status),
     );
     expect(state.isSelected(selectedIndex)).toBe(true);
+  });
+
+  it.each([
+    ['moved', new Set(['p1']), [1, 2], [false, true, false]],
+    ['unchanged', new Set(['p2']), [], [false, false, true]],
+    ['cleared', new Set<string>(), [2], [false, false, false]],
+  ])('tells only the row whose mark was %s', (_, marks, told, marked) => {
+    const state = new ParticipantRowState(
+      list('accepted', 'pending', 'review'),
+      0,
+      new Set(['p2']),
+    );
+    const heard: number[] = [];
+    for (const index of [0, 1, 2]) state.subscribe(index, () => heard.push(index));
+    state.publish(list('accepted', 'pending', 'review'), 0, marks);
+    expect(heard).toEqual(told);
+    expect([0, 1, 2].map((i) => state.isMarked(i))).toEqual(marked);
   });
 
   it('stops telling a row that unsubscribed', () => {

@@ -1,6 +1,9 @@
 import type { ResultStatus } from '../../judge_session/result_status';
 
 type Listener = () => void;
+type _Row = { readonly id: string; readonly status: ResultStatus };
+type _Marks = ReadonlySet<string> | ReadonlyMap<string, unknown>;
+const _noMarks: _Marks = new Set();
 
 /**
  * What the rows of the start list read of the live session: each participant's status and which one
@@ -10,15 +13,22 @@ type Listener = () => void;
 export class ParticipantRowState {
   private _statuses: ResultStatus[];
   private _selected: number;
+  private _marked: boolean[];
   private readonly _listeners = new Map<number, Set<Listener>>();
 
-  constructor(participants: readonly { readonly status: ResultStatus }[], selectedIndex: number) {
+  constructor(participants: readonly _Row[], selectedIndex: number, marks: _Marks = _noMarks) {
     this._statuses = participants.map((p) => p.status);
     this._selected = selectedIndex;
+    this._marked = participants.map((p) => marks.has(p.id));
   }
 
   status(index: number): ResultStatus | undefined {
     return this._statuses[index];
+  }
+
+  /** The row's result is marked "под вопросом". */
+  isMarked(index: number): boolean {
+    return this._marked[index] === true;
   }
 
   isSelected(index: number): boolean {
@@ -39,19 +49,21 @@ export class ParticipantRowState {
     };
   }
 
-  /** Takes the current values and tells the rows whose status or selection changed. */
-  publish(participants: readonly { readonly status: ResultStatus }[], selectedIndex: number): void {
+  /** Takes the current values and tells the rows whose status, mark or selection changed. */
+  publish(participants: readonly _Row[], selectedIndex: number, marks: _Marks = _noMarks): void {
     const changed = new Set<number>();
     const statuses = participants.map((p) => p.status);
+    const marked = participants.map((p) => marks.has(p.id));
     const length = Math.max(statuses.length, this._statuses.length);
     for (let i = 0; i < length; i++) {
-      if (statuses[i] !== this._statuses[i]) changed.add(i);
+      if (statuses[i] !== this._statuses[i] || marked[i] !== this._marked[i]) changed.add(i);
     }
     if (selectedIndex !== this._selected) {
       changed.add(this._selected);
       changed.add(selectedIndex);
     }
     this._statuses = statuses;
+    this._marked = marked;
     this._selected = selectedIndex;
     for (const index of changed) {
       for (const listener of [...(this._listeners.get(index) ?? [])]) listener();

@@ -39,6 +39,8 @@ export type ParticipantsPanelProps = {
   readonly onSelect: (index: number) => void;
   readonly onSearch: () => void;
   readonly fontScale: number;
+  /** Results marked "под вопросом", by participant id. */
+  readonly marks?: ReadonlyMap<string, unknown>;
 };
 
 /** What a row shows that never changes for a start list; the status comes from the row state. */
@@ -63,9 +65,9 @@ export function ParticipantsPanel(props: ParticipantsPanelProps) {
   // through the row state, so a changed row repaints that row alone.
   const rows = useMemo(() => props.participants.map(_identity), [props.participants]);
   const [rowState] = useState(
-    () => new ParticipantRowState(props.participants, props.selectedIndex),
+    () => new ParticipantRowState(props.participants, props.selectedIndex, props.marks),
   );
-  useLayoutEffect(() => rowState.publish(props.participants, props.selectedIndex));
+  useLayoutEffect(() => rowState.publish(props.participants, props.selectedIndex, props.marks));
   const list = useRef<FlatList<_RowIdentity>>(null);
   const headerHeight = useRef(0);
   const scrollTop = useRef(0);
@@ -193,7 +195,10 @@ const LiveParticipantRow = memo(function LiveParticipantRow(props: _LiveRowProps
   // for that one render.
   const status = useSyncExternalStore(subscribe, () => state.status(index) ?? 'notStarted');
   const selected = useSyncExternalStore(subscribe, () => state.isSelected(index));
-  return <ParticipantRow {...shown} index={index} status={status} selected={selected} />;
+  const marked = useSyncExternalStore(subscribe, () => state.isMarked(index));
+  return (
+    <ParticipantRow {...shown} index={index} status={status} selected={selected} marked={marked} />
+  );
 });
 
 function PanelHeading(props: {

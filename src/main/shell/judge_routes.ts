@@ -5,6 +5,7 @@ import { ContextPickerRoute } from '../../context_picker';
 import { DialogRoute, type JudgeRequestRoute } from '../../core/ui/navigation';
 import { ArchiveRoute } from '../../judge_archive_screen';
 import { CorrectionRoute } from '../correction/correction_screen';
+import { ResultMarkRoute } from '../entry_panel/result_mark_dialog';
 import { QueueSheetRoute } from '../queue_sheet/result_queue_sheet';
 import { ParticipantSearchRoute } from '../search/participant_search_sheet';
 import { LicencesRoute } from './licences_screen';
@@ -24,6 +25,7 @@ export const judgeRoutes: readonly JudgeRouteEntry[] = [
   { name: 'Correction', component: CorrectionRoute, presentation: 'card' },
   { name: 'Licences', component: LicencesRoute, presentation: 'card' },
   { name: 'Dialog', component: DialogRoute, presentation: 'transparentModal' },
+  { name: 'ResultMark', component: ResultMarkRoute, presentation: 'transparentModal' },
   { name: 'QueueSheet', component: QueueSheetRoute, presentation: 'transparentModal' },
   {
     name: 'ParticipantSearch',

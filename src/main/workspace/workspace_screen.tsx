@@ -25,6 +25,7 @@ import {
   useJudgeSessionSelector,
   useJudgeSnackbar,
 } from '../../core/ui/navigation';
+import { editResultMark } from './result_mark_flow';
 import { shareRouteProtocolWith } from './route_protocol_flow';
 import { setupBodyContent } from './setup_body_content';
 import { LoadingBody, SetupBody } from './workspace_bodies';
@@ -186,6 +187,13 @@ export function WorkspaceScreen({
               onShowContext={() => void flows().showContext()}
               onShowQueue={() => void flows().showQueue()}
               onCorrect={() => void correctResult()}
+              onMark={() =>
+                void editResultMark(session, {
+                  openDialog: (args) => pushForResult(navigation, 'ResultMark', args),
+                  showMessage: (text) => snackbar.show(text),
+                  shown: () => shown.current,
+                })
+              }
               onSearch={() => void searchParticipant()}
               onSelect={selectParticipant}
               haptics={pulse}
