@@ -12,6 +12,8 @@ import { JudgingLayoutView } from './judging_layout_view';
 import { recordResultAction } from './record_result_action';
 import { sameValues, shownSessionState, useJudgeSessionSelector } from '../../core/ui/navigation';
 import { useJudgeTextScale } from '../../platform/accessibility_text_scale';
+import type { JudgeBatteryReading } from '../../platform/battery';
+import { JudgingNotices } from './judging_notices';
 
 export { JudgingLayoutView } from './judging_layout_view';
 export type { JudgingLayoutViewProps } from './judging_layout_view';
@@ -27,6 +29,10 @@ export type JudgingLayoutProps = {
   readonly onSearch: () => void;
   readonly onSelect: (index: number) => void;
   readonly haptics: () => void;
+  /** The battery's latest reading; null where it is unknown. */
+  readonly battery?: JudgeBatteryReading | null;
+  /** Opens the last check against the server. */
+  readonly onShowServerCheck?: () => void;
 };
 
 /** Reads the session and wires every control to it; recording actions pulse when accepted. */
@@ -71,6 +77,13 @@ export function JudgingLayout(props: JudgingLayoutProps) {
         canEdit={session.canEdit}
         allPerformed={session.allPerformed}
         queueCount={session.activeQueue.length}
+        notices={
+          <JudgingNotices
+            session={session}
+            battery={props.battery ?? null}
+            onShowServerCheck={props.onShowServerCheck}
+          />
+        }
         resultMarks={session.resultMarks}
         onShowContext={props.onShowContext}
         onShowQueue={props.onShowQueue}

@@ -63,6 +63,8 @@ export type JudgingLayoutViewProps = {
   readonly allPerformed: boolean;
   /** Participants in the active queue. */
   readonly queueCount: number;
+  /** Lines under the sync bar: the battery, the check against the server. */
+  readonly notices?: ReactNode;
   /** Results marked "под вопросом", by participant id. */
   readonly resultMarks?: ReadonlyMap<string, ResultMark>;
   readonly onShowContext: () => void;
@@ -152,6 +154,7 @@ export function JudgingLayoutView(props: JudgingLayoutViewProps) {
         tone={sync.tone}
         onPress={on.showQueue}
       />
+      {props.notices}
       {props.saveError !== null ? (
         <SaveErrorBanner message={props.saveError} onRetry={on.retrySave} />
       ) : null}

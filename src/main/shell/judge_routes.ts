@@ -7,6 +7,7 @@ import { ArchiveRoute } from '../../judge_archive_screen';
 import { CorrectionRoute } from '../correction/correction_screen';
 import { ResultMarkRoute } from '../entry_panel/result_mark_dialog';
 import { QueueSheetRoute } from '../queue_sheet/result_queue_sheet';
+import { ServerCheckRoute } from '../server_check/server_check_sheet';
 import { ParticipantSearchRoute } from '../search/participant_search_sheet';
 import { LicencesRoute } from './licences_screen';
 
@@ -27,6 +28,7 @@ export const judgeRoutes: readonly JudgeRouteEntry[] = [
   { name: 'Dialog', component: DialogRoute, presentation: 'transparentModal' },
   { name: 'ResultMark', component: ResultMarkRoute, presentation: 'transparentModal' },
   { name: 'QueueSheet', component: QueueSheetRoute, presentation: 'transparentModal' },
+  { name: 'ServerCheck', component: ServerCheckRoute, presentation: 'transparentModal' },
   {
     name: 'ParticipantSearch',
     component: ParticipantSearchRoute,

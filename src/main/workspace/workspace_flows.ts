@@ -3,8 +3,10 @@ import type { JudgeConnection, JudgeIdentity } from '../../judge_credentials';
 import { JudgeStateError } from '../../core/judge_errors';
 import { drawnServerText } from '../../core/server_text';
 import type { JudgeSessionView } from '../../judge_session';
+import type { JudgeBatteryReading } from '../../platform/battery';
 import type { ProtocolShareOutcome } from '../../platform/route_protocol_share_types';
 import { notAcceptedCount, type ProtocolClock, type RouteProtocol } from '../../route_protocol';
+import { batteryContextValue } from '../judging/battery_notice_rules';
 import { routeProtocolOf } from './route_protocol_flow';
 
 export const TRANSITION_FAILED = 'Не удалось сменить подключение или сохранить рабочее место.';
@@ -16,6 +18,7 @@ export const PROTOCOL_ACTION = 'Протокол трассы';
 export const LEAVE_NEEDS_SAVE =
   'Рабочее место не сменить, пока результаты не записаны на устройство. Повторяем сохранение.';
 export const LICENCES_ACTION = 'Лицензии';
+export const SERVER_CHECK_ACTION = 'Сверка с сервером';
 export const PROTOCOL_SHARE_FAILED =
   'Не удалось открыть системное меню «Поделиться». Попробуйте ещё раз. Результаты на устройстве не изменены.';
 export const PROTOCOL_COPIED = 'Текст протокола скопирован в буфер обмена.';
@@ -66,6 +69,10 @@ export interface WorkspaceFlowPorts {
   openLicences(): Promise<void>;
   openDialog(args: WorkspaceDialogArgs): Promise<string | undefined>;
   openQueue(): Promise<'reconnect' | undefined>;
+  /** The check against the server; `fresh` reads the server again. */
+  openServerCheck?(args: { readonly fresh: boolean }): Promise<void>;
+  /** The battery's latest reading, where the screen follows it; null while unknown. */
+  battery?(): JudgeBatteryReading | null;
   showMessage(text: string): void;
   /** The screen-on controller's `runSuspended`, or the action run directly without one. */
   runSuspended<T>(action: () => Promise<T>): Promise<T>;
@@ -223,6 +230,9 @@ export class WorkspaceFlows {
               { label: 'Протокол', value: drawnServerText(context.protocol.title) },
               { label: 'Трасса', value: String(context.route) },
             ]),
+        ...(ports.battery === undefined
+          ? []
+          : [{ label: 'Батарея', value: batteryContextValue(ports.battery()) }]),
       ];
       const sunlight = ports.sunlight;
       const choice = await ports.openDialog({
@@ -235,6 +245,15 @@ export class WorkspaceFlows {
           ...(context === null
             ? []
             : [{ label: PROTOCOL_ACTION, value: 'protocol', testID: 'context-route-protocol' }]),
+          ...(context === null || ports.openServerCheck === undefined
+            ? []
+            : [
+                {
+                  label: SERVER_CHECK_ACTION,
+                  value: 'serverCheck',
+                  testID: 'context-server-check',
+                },
+              ]),
           ...(sunlight === null
             ? []
             : [
@@ -260,6 +279,8 @@ export class WorkspaceFlows {
         await this.pickWorkspace();
       } else if (choice === 'protocol') {
         await this.shareProtocol();
+      } else if (choice === 'serverCheck') {
+        await ports.openServerCheck?.({ fresh: true });
       } else if (choice === 'licences') {
         await ports.openLicences();
       } else if (choice === 'sunlight' && sunlight !== null) {
@@ -333,6 +354,13 @@ export class WorkspaceFlows {
     if (answer === 'reconnect' && this.ports.isShown()) {
       await this.runTransition(() => this.connect());
     }
+  }
+
+  /** The last check against the server, as the judging layout's notice opens it. */
+  showServerCheck(): Promise<void> {
+    return this.runTransition(async () => {
+      await this.ports.openServerCheck?.({ fresh: false });
+    });
   }
 
   /** Follows the session's change notification: opens the picker once when the workspace turns invalid. */

@@ -9,6 +9,9 @@ import { sameStartList, type JudgeSessionView } from '../../judge_session';
 import { JudgeScreenOnWorkspace, useJudgeScreenOn } from '../../judge_screen_on';
 import { useSunlightPreference } from '../../judge_preferences';
 import type { JudgeAppLifecycle } from '../../platform/app_lifecycle';
+import type { JudgeBatteryPlatform } from '../../platform/battery';
+import { deviceBattery } from '../../platform/battery_device';
+import { useBatteryReading } from '../../platform/battery_watch';
 import {
   routeProtocolSharing,
   type RouteProtocolSharing,
@@ -39,6 +42,8 @@ export type WorkspaceScreenProps = {
   readonly lifecycle: JudgeAppLifecycle;
   /** The route protocol's way out of the app; the device's or the browser's by default. */
   readonly protocolSharing?: RouteProtocolSharing;
+  /** The device's battery, or the browser's where it tells it. */
+  readonly battery?: JudgeBatteryPlatform;
 };
 
 /** The home page and the only owner of the session: loading, set-up or judging, and the flows. */
@@ -47,6 +52,7 @@ export function WorkspaceScreen({
   createSession,
   lifecycle,
   protocolSharing = routeProtocolSharing,
+  battery = deviceBattery,
 }: WorkspaceScreenProps) {
   const [session] = useState(createSession);
   const navigation = useNavigation<JudgeNavigation>();
@@ -57,6 +63,11 @@ export function WorkspaceScreen({
   const [busy, setBusy] = useState(false);
   const shown = useRef(true);
   useJudgeSessionSelector(session, shownSessionState, sameValues);
+  const batteryReading = useBatteryReading(battery);
+  const batteryNow = useRef(batteryReading);
+  useEffect(() => {
+    batteryNow.current = batteryReading;
+  });
 
   // The flows read the latest screen-on controller, snack bar and navigation through a ref, and are
   // made on first use (never during render), so they keep their busy and auto-pick state for the
@@ -89,6 +100,10 @@ export function WorkspaceScreen({
         openDialog: (args) => pushForResult(latest.current.navigation, 'Dialog', args),
         openQueue: () =>
           pushForResult(latest.current.navigation, 'QueueSheet', { share: latest.current.share }),
+        openServerCheck: async (args) => {
+          await pushForResult(latest.current.navigation, 'ServerCheck', args);
+        },
+        battery: () => batteryNow.current,
         showMessage: (text) => latest.current.snackbar.show(text),
         runSuspended: (action) => {
           const controller = latest.current.screenOn;
@@ -186,6 +201,8 @@ export function WorkspaceScreen({
               busy={busy}
               onShowContext={() => void flows().showContext()}
               onShowQueue={() => void flows().showQueue()}
+              battery={batteryReading}
+              onShowServerCheck={() => void flows().showServerCheck()}
               onCorrect={() => void correctResult()}
               onMark={() =>
                 void editResultMark(session, {

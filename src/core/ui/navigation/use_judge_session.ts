@@ -72,6 +72,7 @@ export function shownSessionState(session: JudgeSessionView): readonly unknown[]
     session.lastServerAnswerAt,
     session.oldestQueuedSince,
     session.resultMarks,
+    session.serverCheck,
   ];
 }
 
