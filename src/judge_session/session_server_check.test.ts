@@ -4,7 +4,11 @@ import { PROTOCOL_ID, ROUTE, SERVICE_DOWN, settle } from '../test_support/sync_h
 import { sessionOf, useJudgeServer, useSyncedSession } from '../test_support/test_harnesses';
 import type { JudgeParticipant } from './judge_participant';
 import { currentRow } from './session_core';
-import { SERVER_CHECK_RULES_CHANGED, SERVER_CHOICE_NOT_SAVED } from './session_server_check';
+import {
+  SERVER_CHECK_FAILED,
+  SERVER_CHECK_RULES_CHANGED,
+  SERVER_CHOICE_NOT_SAVED,
+} from './session_server_check';
 
 const server = useJudgeServer();
 const bench = useSyncedSession(server);
@@ -117,7 +121,7 @@ it.each([
   [
     'the server is down',
     () => server.emulator.injectFault(SERVICE_DOWN, { match: routeReads }),
-    'Сервис недоступен',
+    `${SERVER_CHECK_FAILED} Сервис недоступен`,
   ],
   [
     'the protocol’s rules changed',

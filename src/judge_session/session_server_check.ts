@@ -135,7 +135,10 @@ async function _read(core: JudgeSessionCore): Promise<_Check['state']> {
   } catch (error) {
     return {
       phase: 'failed',
-      message: error instanceof JudgeApiFailure ? error.message : SERVER_CHECK_FAILED,
+      message:
+        error instanceof JudgeApiFailure
+          ? `${SERVER_CHECK_FAILED} ${error.message}`
+          : SERVER_CHECK_FAILED,
     };
   }
 }

@@ -19,7 +19,8 @@ export function batteryPercent(reading: JudgeBatteryReading): number {
 
 /**
  * The notice for the battery as it is; none while charging or with the level unknown. The stronger
- * one counts the results the server has not yet accepted: those are what a dead phone holds back.
+ * one counts the results the server has not yet accepted, where there are any: those are what a dead
+ * phone holds back.
  */
 export function batteryNotice(
   reading: JudgeBatteryReading | null,
@@ -35,9 +36,9 @@ export function batteryNotice(
   if (percent > CRITICAL_BATTERY_PERCENT) {
     return { level: 'low', text: `Заряд ${percent} % · подключите питание` };
   }
-  const queue =
-    notAccepted > 0 ? `не приняты сервером: ${notAccepted}` : 'все результаты приняты сервером';
-  return { level: 'critical', text: `Заряд ${percent} % · ${queue} · подключите питание` };
+  // With nothing at risk the count says nothing: the short text keeps the line thin.
+  const queue = notAccepted > 0 ? ` · не приняты сервером: ${notAccepted}` : '';
+  return { level: 'critical', text: `Заряд ${percent} %${queue} · подключите питание` };
 }
 
 const _rank: Record<BatteryNoticeLevel, number> = { low: 1, critical: 2 };

@@ -12,8 +12,9 @@ export const SERVER_CHECK_EXPLANATION =
 export const TAKE_SERVER = 'Взять с сервера';
 export const SEND_OWN = 'Отправить своё';
 
-/** A line drawn in short and read in full. */
+/** One side's result: drawn under its label in short, read in full. */
 export interface CheckLine {
+  readonly label: string;
   readonly text: string;
   readonly spoken: string;
 }
@@ -36,15 +37,16 @@ export type ServerCheckContent =
     };
 
 function _line(
-  prefix: string,
+  label: string,
   difference: ServerDifference,
   server: boolean,
   settings: BoulderSettings,
 ): CheckLine {
   const result = server ? difference.server : difference.participant.result;
   return {
-    text: prefix + resultSummary(result, settings),
-    spoken: prefix + accessibleResult(result, settings),
+    label,
+    text: resultSummary(result, settings),
+    spoken: `${label}: ${accessibleResult(result, settings)}`,
   };
 }
 
@@ -73,8 +75,8 @@ export function serverCheckContent(
     blocks: check.differences.map((difference) => ({
       difference,
       title: `№ ${difference.participant.startNumber} · ${drawnServerText(difference.participant.name)}`,
-      device: _line('На устройстве: ', difference, false, settings),
-      server: _line('На сервере: ', difference, true, settings),
+      device: _line('На устройстве', difference, false, settings),
+      server: _line('На сервере', difference, true, settings),
     })),
   };
 }

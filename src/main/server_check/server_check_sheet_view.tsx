@@ -1,7 +1,6 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { JudgeIconButton, JudgeNotice, JudgeTextButton } from '../../core/ui/components';
-import { JudgeSpokenText } from '../../core/ui/components/judge_spoken_text';
 import { JudgeTypeScale, useJudgeColors } from '../../core/ui/theme';
 import type { ServerDifference } from '../../server_check';
 import {
@@ -10,6 +9,7 @@ import {
   SERVER_CHECK_TITLE,
   TAKE_SERVER,
   type CheckDifferenceBlock,
+  type CheckLine,
   type ServerCheckContent,
 } from './server_check_content';
 
@@ -45,6 +45,14 @@ export function ServerCheckSheetView(props: ServerCheckSheetViewProps) {
           message={content.message}
           tone="error"
           icon="alert-circle-outline"
+          liveRegion
+          textID="server-check-status"
+        />
+      ) : content.kind === 'agree' ? (
+        <JudgeNotice
+          message={content.status}
+          tone="success"
+          icon="check-circle-outline"
           liveRegion
           textID="server-check-status"
         />
@@ -139,8 +147,10 @@ function DifferenceBlock({
       >
         {block.title}
       </Text>
-      <JudgeSpokenText style={body} {...block.device} testID={`server-check-device-${id}`} />
-      <JudgeSpokenText style={body} {...block.server} testID={`server-check-server-${id}`} />
+      <View style={styles.sides}>
+        <CheckLineView line={block.device} body={body} testID={`server-check-device-${id}`} />
+        <CheckLineView line={block.server} body={body} testID={`server-check-server-${id}`} />
+      </View>
       <View style={styles.actions}>
         <JudgeTextButton
           label={TAKE_SERVER}
@@ -159,6 +169,33 @@ function DifferenceBlock({
   );
 }
 
+type CheckLineViewProps = {
+  readonly line: CheckLine;
+  readonly body: object[];
+  readonly testID: string;
+};
+
+/** A named group on the web, where a label on a plain element is not read. */
+function CheckLineView({ line, body, testID }: CheckLineViewProps) {
+  const colors = useJudgeColors();
+  return (
+    <View
+      accessible
+      accessibilityLabel={line.spoken}
+      role="group"
+      testID={testID}
+      style={styles.side}
+    >
+      <View importantForAccessibility="no-hide-descendants" aria-hidden>
+        <Text style={[JudgeTypeScale.labelSmall, { color: colors.textSecondary }]}>
+          {line.label}
+        </Text>
+        <Text style={body}>{line.text}</Text>
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   fill: { flex: 1 },
@@ -166,5 +203,7 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 16, paddingBottom: 32, gap: 8 },
   column: { gap: 8, paddingBottom: 8 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  sides: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 24, rowGap: 4 },
+  side: { minWidth: 200 },
   block: { gap: 4, paddingVertical: 8, borderTopWidth: StyleSheet.hairlineWidth },
 });
