@@ -41,6 +41,8 @@ interface _Check {
         /** The rows' revisions as the read began: a row changed since is not compared. */
         readonly revisions: ReadonlyMap<string, number>;
       };
+  /** The latest list value found to hold the same start list. */
+  sameAs: readonly JudgeParticipant[];
   /** The differences last derived, and the rows they were derived from. */
   shown: { readonly rows: readonly JudgeParticipant[]; readonly view: JudgeServerCheck } | null;
 }
@@ -51,9 +53,18 @@ const _checks = new WeakMap<JudgeSessionCore, _Check>();
 
 function _current(core: JudgeSessionCore): _Check | null {
   const check = _checks.get(core);
-  return check !== undefined && sameStartList(check.list, core.workspace.participants)
-    ? check
-    : null;
+  const rows = core.workspace.participants;
+  if (check === undefined) {
+    return null;
+  }
+  // Every notification asks: a list value once found to be the same start list is not walked again.
+  if (check.sameAs !== rows) {
+    if (!sameStartList(check.list, rows)) {
+      return null;
+    }
+    check.sameAs = rows;
+  }
+  return check;
 }
 
 /**
@@ -88,11 +99,11 @@ export function checkServer(core: JudgeSessionCore): Promise<void> {
   const list = core.workspace.participants;
   const run = _read(core).then((state) => {
     if (!core.disposed && sameStartList(list, core.workspace.participants)) {
-      _checks.set(core, { list, state, shown: null });
+      _checks.set(core, { list, state, sameAs: list, shown: null });
       core.notify();
     }
   });
-  _checks.set(core, { list, state: { phase: 'running', run }, shown: null });
+  _checks.set(core, { list, state: { phase: 'running', run }, sameAs: list, shown: null });
   core.notify();
   return run;
 }
