@@ -11,6 +11,7 @@ import { beyondLetterTests } from './beyond_letter.test';
 import { decisionsTests } from './decisions.test';
 import { firstFlowTests } from './first_flow.test';
 import { judgingWallTests } from './judging_wall.test';
+import { readbackTests } from './readback.test';
 import { screenOnTests } from './screen_on.test';
 import { secureStoreTests } from './secure_store.test';
 import { serverCheckTests } from './server_check.test';
@@ -36,6 +37,7 @@ describe('browser', () => {
   secureStoreTests();
   beyondLetterTests();
   judgingWallTests();
+  readbackTests();
   serverCheckTests();
   batteryTests();
   badInputTests();

@@ -19,10 +19,17 @@ function _achievementState(value: number | null): string {
   return value === null ? 'не достигнуто' : `достигнуто с попытки ${value}`;
 }
 
-/** The spoken form of a result: every achievement with its state, then the attempt count. */
-export function accessibleResult(result: BoulderResult, settings: BoulderSettings): string {
+/**
+ * The spoken form of a result: every achievement with its state, then the attempt count. A speech
+ * engine is given TOP as a Russian word (`top`), which its Russian voice reads as one.
+ */
+export function accessibleResult(
+  result: BoulderResult,
+  settings: BoulderSettings,
+  top = 'TOP',
+): string {
   const parts: [string, number | null][] = [
-    ['TOP', result.top],
+    [top, result.top],
     ['Зона', result.zone],
   ];
   if (settings.secondZone) {

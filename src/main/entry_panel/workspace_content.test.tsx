@@ -23,6 +23,7 @@ function renderPanel(fixture: Fixture = {}) {
   const actions = {
     onUndo: jest.fn(),
     onCorrect: jest.fn(),
+    onReadback: jest.fn(),
     onZone: jest.fn(),
     onZone2: jest.fn(),
     onTop: jest.fn(),

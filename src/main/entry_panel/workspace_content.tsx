@@ -27,6 +27,7 @@ import {
   type AchievementKey,
 } from './result_entry_rules';
 import { ATTEMPT_LABEL } from '../../result_texts/result_texts';
+import { SHOW_READBACK } from '../../readback/readback_rules';
 import { ResultTile } from './result_tile';
 import { SaveStatus } from './save_status';
 import { ScoreTiles } from './score_tiles';
@@ -58,6 +59,8 @@ export type WorkspaceContentProps = {
   /** Opens the mark's dialog; no action without it. */
   readonly onMark?: () => void;
   readonly onClearMark?: () => void;
+  /** Opens the result turned to the athlete. */
+  readonly onReadback: () => void;
   readonly onZone: () => void;
   readonly onZone2: () => void;
   readonly onTop: () => void;
@@ -124,9 +127,11 @@ const EntryPanel = memo(function EntryPanel(props: _EntryPanelProps) {
       <ResultToolbar
         canEdit={props.canEdit}
         canUndo={props.canUndo}
+        fontScale={props.fontScale}
         onUndo={props.onUndo}
         onCorrect={props.onCorrect}
         onMark={props.onMark}
+        onReadback={props.onReadback}
       />
       <AchievementActions
         result={props.result}
@@ -203,29 +208,67 @@ function OwnScroll(props: {
 // The parts below take plain values (a result is immutable), so each repaints only when what it
 // shows changed.
 
+/** Below this width (at normal text) "Показать спортсмену" is its icon alone, its name spoken. */
+const _readbackLabelMinWidth = 480;
+
 const ResultToolbar = memo(function ResultToolbar(props: {
   readonly canEdit: boolean;
   readonly canUndo: boolean;
+  readonly fontScale: number;
   readonly onUndo: () => void;
   readonly onCorrect: () => void;
+  /** Opens the mark's dialog; no action without it. */
   readonly onMark?: () => void;
+  readonly onReadback: () => void;
 }) {
+  // One row on a phone: a second one would push "Попытка" out of view.
+  const [width, setWidth] = useState<number | null>(null);
+  const labelled = width !== null && width >= _readbackLabelMinWidth * Math.max(1, props.fontScale);
   return (
-    <View accessibilityRole="toolbar" testID="result-toolbar" style={styles.toolbar}>
+    <View
+      accessibilityRole="toolbar"
+      testID="result-toolbar"
+      style={styles.toolbar}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+    >
       <JudgeTextButton
         label="Отменить"
         icon="undo"
         testID="undo-button"
         onPress={props.canEdit && props.canUndo ? props.onUndo : undefined}
+        style={labelled ? undefined : styles.compactText}
       />
+      {labelled ? (
+        <JudgeTextButton
+          label={SHOW_READBACK}
+          icon="account-eye-outline"
+          testID="readback-button"
+          onPress={props.onReadback}
+        />
+      ) : (
+        <JudgeIconButton
+          icon="account-eye-outline"
+          tooltip={SHOW_READBACK}
+          testID="readback-button"
+          onPress={props.onReadback}
+        />
+      )}
       <JudgeTextButton
         label="Исправить"
         icon="pencil"
         testID="correct-button"
         onPress={props.canEdit ? props.onCorrect : undefined}
+        style={labelled ? undefined : styles.compactText}
       />
       {/* Never held back by editing rules: a mark changes no result and is never sent. */}
-      {props.onMark === undefined ? null : (
+      {props.onMark === undefined ? null : labelled ? (
+        <JudgeTextButton
+          label={MARK_ACTION}
+          icon={MARK_ICON}
+          testID="mark-button"
+          onPress={props.onMark}
+        />
+      ) : (
         <JudgeIconButton
           icon={MARK_ICON}
           tooltip={MARK_ACTION}
@@ -306,6 +349,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignSelf: 'stretch',
   },
+  // Beside two icon buttons on a 360-point phone, the row keeps to one line.
+  compactText: { paddingHorizontal: 4 },
   actions: { marginTop: ENTRY_PANEL_GAP, gap: ENTRY_PANEL_GAP },
   attempt: { alignSelf: 'stretch' },
   reason: {

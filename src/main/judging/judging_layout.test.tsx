@@ -49,6 +49,7 @@ function viewProps(change: Partial<JudgingLayoutViewProps> = {}): JudgingLayoutV
     onTop: jest.fn(),
     onUndo: jest.fn(),
     onCorrect: jest.fn(),
+    onReadback: jest.fn(),
     onSearch: jest.fn(),
     onSelect: jest.fn(),
     ...change,
@@ -239,6 +240,7 @@ describe('recording through the session', () => {
           onShowContext={jest.fn()}
           onShowQueue={jest.fn()}
           onCorrect={jest.fn()}
+          onReadback={jest.fn()}
           onSearch={jest.fn()}
           onSelect={(index) => session.selectParticipant(index)}
           haptics={haptics}

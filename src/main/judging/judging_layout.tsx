@@ -24,6 +24,7 @@ export type JudgingLayoutProps = {
   readonly onShowContext: () => void;
   readonly onShowQueue: () => void;
   readonly onCorrect: () => void;
+  readonly onReadback: () => void;
   /** Opens the selected result's mark dialog. */
   readonly onMark?: () => void;
   readonly onSearch: () => void;
@@ -94,6 +95,7 @@ export function JudgingLayout(props: JudgingLayoutProps) {
         onTop={() => achieve(() => session.setTop())}
         onUndo={() => record(() => session.undo())}
         onCorrect={props.onCorrect}
+        onReadback={props.onReadback}
         onMark={props.onMark}
         onClearMark={() => {
           const selected = session.selected;

@@ -76,6 +76,7 @@ export type JudgingLayoutViewProps = {
   readonly onTop: () => void;
   readonly onUndo: () => void;
   readonly onCorrect: () => void;
+  readonly onReadback: () => void;
   readonly onSearch: () => void;
   readonly onSelect: (index: number) => void;
   /** Opens the selected result's mark dialog; no such action without it. */
@@ -121,6 +122,7 @@ export function JudgingLayoutView(props: JudgingLayoutViewProps) {
     top: props.onTop,
     undo: props.onUndo,
     correct: props.onCorrect,
+    readback: props.onReadback,
     search: props.onSearch,
     select: props.onSelect,
     mark: () => props.onMark?.(),
@@ -179,6 +181,7 @@ export function JudgingLayoutView(props: JudgingLayoutViewProps) {
         onCorrect={on.correct}
         onMark={props.onMark === undefined ? undefined : on.mark}
         onClearMark={on.clearMark}
+        onReadback={on.readback}
         onZone={on.zone}
         onZone2={on.zone2}
         onTop={on.top}

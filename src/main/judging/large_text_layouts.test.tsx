@@ -284,6 +284,7 @@ function judgingProps(width: number, height: number, fontScale: number): Judging
     onTop: noop,
     onUndo: noop,
     onCorrect: noop,
+    onReadback: noop,
     onSearch: noop,
     onSelect: noop,
   };

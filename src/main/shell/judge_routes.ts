@@ -4,6 +4,7 @@ import { ConnectionRoute } from '../../connection_screen';
 import { ContextPickerRoute } from '../../context_picker';
 import { DialogRoute, type JudgeRequestRoute } from '../../core/ui/navigation';
 import { ArchiveRoute } from '../../judge_archive_screen';
+import { ReadbackRoute } from '../../readback';
 import { CorrectionRoute } from '../correction/correction_screen';
 import { ResultMarkRoute } from '../entry_panel/result_mark_dialog';
 import { QueueSheetRoute } from '../queue_sheet/result_queue_sheet';
@@ -24,6 +25,7 @@ export const judgeRoutes: readonly JudgeRouteEntry[] = [
   { name: 'ContextPicker', component: ContextPickerRoute, presentation: 'card' },
   { name: 'Archive', component: ArchiveRoute, presentation: 'card' },
   { name: 'Correction', component: CorrectionRoute, presentation: 'card' },
+  { name: 'Readback', component: ReadbackRoute, presentation: 'card' },
   { name: 'Licences', component: LicencesRoute, presentation: 'card' },
   { name: 'Dialog', component: DialogRoute, presentation: 'transparentModal' },
   { name: 'ResultMark', component: ResultMarkRoute, presentation: 'transparentModal' },

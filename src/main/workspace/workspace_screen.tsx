@@ -174,6 +174,13 @@ export function WorkspaceScreen({
     }
   };
 
+  const showReadback = () => {
+    const participant = session.selected;
+    if (participant !== null) {
+      void pushForResult(navigation, 'Readback', { participantId: participant.id });
+    }
+  };
+
   const searchParticipant = async () => {
     const participants = session.participants;
     const index = await pushForResult(navigation, 'ParticipantSearch', { participants });
@@ -211,6 +218,7 @@ export function WorkspaceScreen({
                   shown: () => shown.current,
                 })
               }
+              onReadback={showReadback}
               onSearch={() => void searchParticipant()}
               onSelect={selectParticipant}
               haptics={pulse}
