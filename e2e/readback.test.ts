@@ -7,6 +7,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { demoEventIds, demoProtocolIds } from '../tools/judge-api-emulator/demo_data';
+import { axeFindings } from './accessibility_checks';
 import { openApp } from './app_page';
 import { browserFixture } from './fixture';
 import { openWorkspace, tapAttempt, tile, waitForQueueCount } from './judging_page';
@@ -166,6 +167,7 @@ export function readbackTests(): void {
       assert.deepEqual(figures, ['—', '2', '—', '2']);
       await assertAllInView(page);
       await shot(page, 'page-phone-light');
+      assert.deepEqual(await axeFindings(page, []), []);
 
       await page.getByRole('button', { name: 'Прочитать вслух' }).click();
       await page.getByRole('button', { name: 'Прочитать вслух' }).waitFor();
