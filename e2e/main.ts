@@ -12,6 +12,7 @@ import { decisionsTests } from './decisions.test';
 import { firstFlowTests } from './first_flow.test';
 import { judgingWallTests } from './judging_wall.test';
 import { readbackTests } from './readback.test';
+import { resultMarksTests } from './result_marks.test';
 import { screenOnTests } from './screen_on.test';
 import { secureStoreTests } from './secure_store.test';
 import { serverCheckTests } from './server_check.test';
@@ -38,6 +39,7 @@ describe('browser', () => {
   beyondLetterTests();
   judgingWallTests();
   readbackTests();
+  resultMarksTests();
   serverCheckTests();
   batteryTests();
   badInputTests();

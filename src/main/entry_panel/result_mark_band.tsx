@@ -7,7 +7,7 @@ import { MARK_CLEAR, MARK_ICON, type ResultMarkLine } from './result_mark_texts'
 
 /**
  * The mark at the foot of the participant card: the flag and its text (read as part of the card's
- * label, so hidden here), and the one-tap clear.
+ * label, so hidden here), and the one-tap clear beside them, its full name spoken.
  */
 export function ResultMarkBand(props: {
   readonly mark: ResultMarkLine;
@@ -29,7 +29,7 @@ export function ResultMarkBand(props: {
         </Text>
       </View>
       <JudgeTextButton
-        label={MARK_CLEAR}
+        label="Снять"
         accessibilityLabel={`${MARK_CLEAR} «Под вопросом»`}
         color={tone.foreground}
         onPress={props.onClear}
@@ -42,14 +42,13 @@ export function ResultMarkBand(props: {
 const styles = StyleSheet.create({
   band: {
     flexDirection: 'row',
-    flexWrap: 'wrap',
     alignItems: 'center',
-    justifyContent: 'space-between',
-    columnGap: 8,
+    gap: 4,
     paddingStart: 12,
     paddingEnd: 4,
   },
-  text: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1, minWidth: 120 },
+  // The text gives way (two lines, then an ellipsis); the clear keeps its size beside it.
+  text: { flexDirection: 'row', alignItems: 'center', gap: 6, flex: 1, minWidth: 0 },
   label: {
     flexShrink: 1,
     fontFamily: judgeFontFamily('Open Sans', 600),

@@ -78,10 +78,19 @@ export function ResultMarkDialog(props: ResultMarkDialogProps) {
       <Text style={[JudgeTypeScale.bodyMedium, { color: colors.textPrimary }]}>
         {`№ ${props.startNumber} · ${drawnServerText(props.name)}. Отметка остаётся на устройстве и не мешает отправке; на сервер она не уходит.`}
       </Text>
+      {/* A caption of its own rather than a floating label, which the web build left over the text. */}
+      <Text
+        aria-hidden
+        importantForAccessibility="no"
+        style={[JudgeTypeScale.labelLarge, { color: colors.textPrimary }]}
+      >
+        {MARK_NOTE_LABEL}
+      </Text>
       <TextInput
         mode="outlined"
-        label={MARK_NOTE_LABEL}
         accessibilityLabel={MARK_NOTE_LABEL}
+        placeholder="например: касание ногой, смотреть видео"
+        placeholderTextColor={colors.textSecondary}
         value={typed}
         onChangeText={setTyped}
         onSubmitEditing={save}
