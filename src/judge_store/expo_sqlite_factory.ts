@@ -1,4 +1,9 @@
-import { defaultDatabaseDirectory, openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+import {
+  defaultDatabaseDirectory,
+  openDatabaseAsync,
+  type SQLiteDatabase,
+  type SQLiteStatement,
+} from 'expo-sqlite';
 
 import {
   applyCreation,
@@ -68,19 +73,30 @@ async function openConnection(path: string): Promise<ExpoSqliteDatabase> {
   );
 }
 
+/**
+ * One connection. Statements with arguments are prepared once and kept for the connection's life:
+ * each call of the binding is a round trip (to the SQLite worker in the browser), and a write runs
+ * the same few statements every time. The store runs one statement at a time on a connection, so
+ * a kept statement is never stepped by two calls at once.
+ */
 class ExpoSqliteDatabase implements JudgeSqliteDatabase {
   private readonly _db: SQLiteDatabase;
+  private readonly _prepared = new Map<string, Promise<_KeptStatement>>();
 
   constructor(db: SQLiteDatabase) {
     this._db = db;
   }
 
-  query(sql: string, args: readonly JudgeSqliteValue[] = []): Promise<JudgeSqliteRow[]> {
-    return this._db.getAllAsync<JudgeSqliteRow>(sql, [...args]);
+  async query(sql: string, args: readonly JudgeSqliteValue[] = []): Promise<JudgeSqliteRow[]> {
+    const { statement, columns } = await this._statement(sql);
+    const result = await statement.executeForRawResultAsync([...args]);
+    const rows = await result.getAllAsync();
+    return rows.map((values) => Object.fromEntries(columns.map((name, i) => [name, values[i]])));
   }
 
   async run(sql: string, args: readonly JudgeSqliteValue[] = []): Promise<void> {
-    await this._db.runAsync(sql, [...args]);
+    const { statement } = await this._statement(sql);
+    await statement.executeAsync([...args]);
   }
 
   execute(sql: string): Promise<void> {
@@ -91,7 +107,39 @@ class ExpoSqliteDatabase implements JudgeSqliteDatabase {
     return runImmediateTransaction(this, task);
   }
 
-  close(): Promise<void> {
-    return this._db.closeAsync();
+  async close(): Promise<void> {
+    const kept = [...this._prepared.values()];
+    this._prepared.clear();
+    for (const pending of kept) {
+      const prepared = await pending.catch(() => null);
+      await prepared?.statement.finalizeAsync().catch(() => undefined);
+    }
+    await this._db.closeAsync();
+  }
+
+  private _statement(sql: string): Promise<_KeptStatement> {
+    let kept = this._prepared.get(sql);
+    if (kept === undefined) {
+      kept = _prepare(this._db, sql);
+      this._prepared.set(sql, kept);
+      // A statement that does not prepare is not kept: the next call reports its own error.
+      kept.catch(() => this._prepared.delete(sql));
+    }
+    return kept;
+  }
+}
+
+interface _KeptStatement {
+  readonly statement: SQLiteStatement;
+  readonly columns: readonly string[];
+}
+
+async function _prepare(db: SQLiteDatabase, sql: string): Promise<_KeptStatement> {
+  const statement = await db.prepareAsync(sql);
+  try {
+    return { statement, columns: await statement.getColumnNamesAsync() };
+  } catch (error) {
+    await statement.finalizeAsync().catch(() => undefined);
+    throw error;
   }
 }
