@@ -515,7 +515,7 @@ export class JudgeSession
   notify(): void {
     if (!this.disposed) {
       marks.followOpenWorkspace(this);
-      this._queueWaits.update(this.activeQueue, this.clock());
+      this._queueWaits.follow(this.workspace.participants, this.clock);
       this._notifyListeners();
     }
   }

@@ -1,6 +1,7 @@
 import type { JudgeGateway } from '../judge_api/judge_gateway';
 import { JudgeApiFailure } from '../judge_api/judge_api_failure';
 import type { JudgeParticipant } from './judge_participant';
+import { isQueued } from './result_status';
 
 /**
  * A gateway that reports every answer of the server: a delivered result, or a failure that came with
@@ -40,6 +41,21 @@ export function reportingAnswers(gateway: JudgeGateway, answered: () => void): J
  */
 export class QueueWaits {
   private readonly _since = new Map<string, Date>();
+  private _rows: readonly JudgeParticipant[] | null = null;
+
+  /**
+   * Follows the start list at every notification. Rows are values replaced on change, so the same
+   * list holds the same queue, and a notification of anything else costs no walk of the list.
+   */
+  follow(rows: readonly JudgeParticipant[], now: () => Date): void {
+    if (rows !== this._rows) {
+      this._rows = rows;
+      this.update(
+        rows.filter((p) => isQueued(p.status)),
+        now(),
+      );
+    }
+  }
 
   update(queued: readonly JudgeParticipant[], now: Date): void {
     const ids = new Set(queued.map((p) => p.id));
