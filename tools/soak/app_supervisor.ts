@@ -135,6 +135,7 @@ export class AppSupervisor {
         return;
       case 'afterWrites':
       case 'afterLocalWrite':
+      case 'afterChangeWrite':
       case 'duringAnswerWrite':
       case 'duringLogWrite':
       case 'beforeBuild':

@@ -12,14 +12,15 @@ import type {
 } from '../../src/judge_store';
 import type { DevicePoint, DeviceTrap } from './worker_messages';
 
-interface _Row {
+export interface StoredRow {
   readonly status: string;
+  readonly revision: number;
   readonly operationId: string | null;
 }
 
-/** Participant id → status and operation in flight, read from a snapshot text. */
-function _rows(text: string | null): Map<string, _Row> {
-  const rows = new Map<string, _Row>();
+/** Participant id → status, revision and operation in flight, read from a snapshot text. */
+export function storedRows(text: string | null): Map<string, StoredRow> {
+  const rows = new Map<string, StoredRow>();
   if (text === null) {
     return rows;
   }
@@ -30,28 +31,40 @@ function _rows(text: string | null): Map<string, _Row> {
       : [];
   for (const item of Array.isArray(participants) ? (participants as unknown[]) : []) {
     if (typeof item !== 'object' || item === null) continue;
-    const { id, status, submission } = item as Record<string, unknown>;
+    const { id, status, revision, submission } = item as Record<string, unknown>;
     const operationId =
       typeof submission === 'object' && submission !== null && 'operationId' in submission
         ? String(submission.operationId)
         : null;
-    rows.set(String(id), { status: String(status), operationId });
+    rows.set(String(id), { status: String(status), revision: Number(revision), operationId });
   }
   return rows;
 }
 
 /** A participant was just marked `sending`: its operation id is on the device, the request not yet out. */
 function _marksSending(before: string | null, after: string): boolean {
-  const old = _rows(before);
-  return [..._rows(after)].some(
+  const old = storedRows(before);
+  return [...storedRows(after)].some(
     ([id, row]) => row.status === 'sending' && old.get(id)?.status !== 'sending',
   );
 }
 
+/** The judge's change of a participant was just stored: on the same workspace, a revision went up. */
+function _storesChange(before: string | null, after: string): boolean {
+  if (before === null || _workspaceOf(before) !== _workspaceOf(after)) return false;
+  const old = storedRows(before);
+  return [...storedRows(after)].some(([id, row]) => row.revision > (old.get(id)?.revision ?? 0));
+}
+
+function _workspaceOf(text: string): string {
+  const document = JSON.parse(text) as Record<string, unknown>;
+  return JSON.stringify([document['ownerId'] ?? null, document['context'] ?? null]);
+}
+
 /** A server answer is being stored: an operation in flight before is gone after. */
 function _storesAnswer(before: string | null, after: string): boolean {
-  const now = _rows(after);
-  return [..._rows(before)].some(
+  const now = storedRows(after);
+  return [...storedRows(before)].some(
     ([id, row]) => row.operationId !== null && now.get(id)?.operationId !== row.operationId,
   );
 }
@@ -117,7 +130,7 @@ export class DeviceProbe {
 
   /** True when the file holds `operationId` as the submission of `participantId`. */
   holdsOperation(participantId: string, operationId: string): boolean {
-    return _rows(this._committed).get(participantId)?.operationId === operationId;
+    return storedRows(this._committed).get(participantId)?.operationId === operationId;
   }
 
   /** The row as read from the file, which the next write is compared with. */
@@ -184,7 +197,8 @@ export class DeviceProbe {
     }
     const due =
       (trap.point === 'afterWrites' && --this._writesLeft <= 0) ||
-      (trap.point === 'afterLocalWrite' && _marksSending(before, text));
+      (trap.point === 'afterLocalWrite' && _marksSending(before, text)) ||
+      (trap.point === 'afterChangeWrite' && _storesChange(before, text));
     if (due) {
       await this._fire(trap);
     }

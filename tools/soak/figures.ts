@@ -38,6 +38,9 @@ export class SoakFigures {
   putRequests = 0;
   judgeRequests = 0;
   appliedOperations = 0;
+  /** Result PUTs with more of their pass still to send, and the faults they met. */
+  midPassPuts = 0;
+  midPassFaults = 0;
   readonly faults: Record<FaultClass, number> = _zeros(FAULT_CLASSES);
   readonly restarts: Record<RestartPoint, number> = _zeros(RESTART_POINTS);
   readonly kills: Record<KillPoint, number> = _zeros(KILL_POINTS);
@@ -152,6 +155,8 @@ export function totalOf(all: readonly SoakFigures[]): SoakFigures {
     total.putRequests += figures.putRequests;
     total.judgeRequests += figures.judgeRequests;
     total.appliedOperations += figures.appliedOperations;
+    total.midPassPuts += figures.midPassPuts;
+    total.midPassFaults += figures.midPassFaults;
     total.missedPlans += figures.missedPlans;
     total.relogins += figures.relogins;
     total.tapsInPass += figures.tapsInPass;
@@ -192,6 +197,7 @@ export function formatFigures(figures: SoakFigures, title: string): string {
     `${title}`,
     `  actions ${figures.actions}; judge API requests ${figures.judgeRequests} (result PUTs ${figures.putRequests}); operations applied ${figures.appliedOperations}`,
     `  faults ${figures.faultCount} (${(share * 100).toFixed(1)}% of requests): ${_list(figures.faults)}`,
+    `  result PUTs with more of their pass to send ${figures.midPassPuts}, faults on them ${figures.midPassFaults}`,
     `  restarts ${figures.restartCount}, of which process kills ${figures.killCount}; missed moments ${figures.missedPlans}`,
     `    session restarts: ${_list(figures.restarts)}`,
     `    process kills: ${_list(figures.kills)}`,

@@ -21,13 +21,18 @@ import { generateCertificate } from '../judge-api-emulator';
 import { CHECK_NAMES, type CheckName, type ViolationKind } from './invariants';
 import type { SoakProfile } from './soak_run';
 
-interface Mutant {
-  readonly name: string;
-  /** Relative to the repository root. */
-  readonly file: string;
+interface Edit {
   /** Must occur exactly once in the file. */
   readonly find: string;
   readonly replace: string;
+}
+
+interface Mutant extends Edit {
+  readonly name: string;
+  /** Relative to the repository root. */
+  readonly file: string;
+  /** Further edits of the same file, for a fault that moves code from one place to another. */
+  readonly also?: readonly Edit[];
 }
 
 const PASS = 'src/judge_session/sync_pass.ts';
@@ -114,9 +119,15 @@ export const MUTANTS: readonly Mutant[] = [
   {
     name: 'the log committed ahead of the snapshot, in a write of its own',
     file: STORE,
-    find: '      await database.transaction(async (statements) => {\n        // Checked under the write lock, so no other connection can change the row in between.\n        version = await _dataVersion(statements);\n        const unchanged =\n          version === this._knownVersion || (await _readRow(statements)) === this._lastKnown;\n        if (!unchanged) throw new Error(WORKSPACE_CHANGED);\n        if (log !== undefined) await writeAttemptLog(statements, log);\n',
-    replace:
-      '      if (log !== undefined) await writeAttemptLog(database, log);\n      await database.transaction(async (statements) => {\n        version = await _dataVersion(statements);\n        const unchanged =\n          version === this._knownVersion || (await _readRow(statements)) === this._lastKnown;\n        if (!unchanged) throw new Error(WORKSPACE_CHANGED);\n',
+    find: '          await writeAttemptLog(statements, change);\n',
+    replace: '',
+    also: [
+      {
+        find: '      let version: unknown = null;\n      await database.transaction(',
+        replace:
+          '      let version: unknown = null;\n      if (change !== undefined) await writeAttemptLog(database, change);\n      await database.transaction(',
+      },
+    ],
   },
   {
     name: 'an undo left out of the attempt log',
@@ -194,13 +205,33 @@ export const MUTANTS: readonly Mutant[] = [
     find: 'const handoffs = core.workspace.handoffs.filter((item) => item.id !== id);',
     replace: 'const handoffs = core.workspace.handoffs;',
   },
+  {
+    name: 'a pass cut short leaving its unsent results shown as sending',
+    file: PASS,
+    find: "    batch.release();\n    updateRow(core, participant, { status: verification ? 'conflict' : 'pending' });\n    await batch.store();\n    throw failure;",
+    replace:
+      "    updateRow(core, participant, { status: verification ? 'conflict' : 'pending' });\n    await batch.store();\n    throw failure;",
+  },
+  {
+    name: "the log written after the snapshot's transaction",
+    file: STORE,
+    find: '          await writeAttemptLog(statements, change);\n',
+    replace: '',
+    also: [
+      {
+        find: '      });\n      this._lastKnown = text;\n',
+        replace:
+          '      });\n      if (change !== undefined) await writeAttemptLog(database, change);\n      this._lastKnown = text;\n',
+      },
+    ],
+  },
 ];
 
 /** Short, with restarts and kills often enough to meet the faults that need them. */
 const MUTANT_PROFILE: Omit<SoakProfile, 'actions'> = {
   faultRate: 0.2,
-  restartRate: 0.02,
-  killShare: 0.4,
+  restartRate: 0.03,
+  killShare: 0.5,
   timeLimitMs: 300,
 };
 
@@ -234,13 +265,18 @@ function _scratchCopy(mutant: Mutant | null): string {
   symlinkSync(join(_ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   if (mutant !== null) {
     const path = join(dir, mutant.file);
-    const text = readFileSync(path, 'utf8');
-    const at = text.indexOf(mutant.find);
-    if (at < 0 || text.indexOf(mutant.find, at + 1) >= 0) {
-      rmSync(dir, { recursive: true, force: true });
-      throw new Error(`"${mutant.name}" no longer applies: its text is not once in ${mutant.file}`);
+    let text = readFileSync(path, 'utf8');
+    for (const { find, replace } of [mutant, ...(mutant.also ?? [])]) {
+      const at = text.indexOf(find);
+      if (at < 0 || text.indexOf(find, at + 1) >= 0) {
+        rmSync(dir, { recursive: true, force: true });
+        throw new Error(
+          `"${mutant.name}" no longer applies: its text is not once in ${mutant.file}`,
+        );
+      }
+      text = text.slice(0, at) + replace + text.slice(at + find.length);
     }
-    writeFileSync(path, text.slice(0, at) + mutant.replace + text.slice(at + mutant.find.length));
+    writeFileSync(path, text);
   }
   return dir;
 }
@@ -360,6 +396,9 @@ function _printFaults(soaked: readonly _Soaked[], seeds: number): number {
         ? `caught in ${caught}/${seeds}`
         : `NOT CAUGHT in ${seeds - caught}/${seeds} (seed ${escaped.join(', ')})`;
     const by = checks.length === 0 ? '' : ` by ${checks.join(', ')}`;
+    // The latest catch shows how much room the schedule leaves before a seed would let it through.
+    const latest = Math.max(0, ...runs.filter(_caught).map((run) => run.actions));
+    const room = caught === seeds ? `, all by step ${latest}` : '';
     const crash =
       harness.length === 0
         ? ''
@@ -368,7 +407,7 @@ function _printFaults(soaked: readonly _Soaked[], seeds: number): number {
       shortest === null
         ? ''
         : `; shortest: seed ${shortest.seed}, step ${shortest.actions}: ${_clip(shortest.violation!.detail, 110)}`;
-    console.log(`  ${mutant.name.padEnd(width)}  ${verdict}${by}${crash}${example}`);
+    console.log(`  ${mutant.name.padEnd(width)}  ${verdict}${by}${room}${crash}${example}`);
   }
   return failed;
 }

@@ -10,6 +10,7 @@ export const KILL_POINTS = [
   'atRest',
   'afterWrites',
   'afterLocalWrite',
+  'afterChangeWrite',
   'requestLeft',
   'serverApplied',
   'duringAnswerWrite',
@@ -45,6 +46,8 @@ const _KILL_WEIGHTS: Readonly<Record<KillPoint, number>> = {
   atRest: 1,
   afterWrites: 2,
   afterLocalWrite: 2,
+  // The write that stored a change has committed, and nothing after it has run.
+  afterChangeWrite: 3,
   requestLeft: 2,
   serverApplied: 2,
   duringAnswerWrite: 2,

@@ -34,6 +34,8 @@ export type SoakStep =
       readonly change: ChangeFaults;
     }
   | { readonly type: 'act'; readonly action: JudgeAction }
+  /** Taps in one go, with no time between them: the judge records several climbers at once. */
+  | { readonly type: 'round'; readonly actions: readonly JudgeAction[] }
   | { readonly type: 'advance'; readonly ms: number; readonly during?: InFlightAction }
   | { readonly type: 'secondWriter' }
   | { readonly type: 'expireTokens' }
@@ -53,6 +55,8 @@ export interface ScheduleScreen {
   readonly route: number | null;
   /** Set when the workspace must be chosen again. */
   readonly invalidContext: string | null;
+  /** The last pass's failure, as the screen shows it. */
+  readonly syncError: string | null;
   /** The owner's archive entries: handed off, and already back in the queue. */
   readonly archived: readonly string[];
   readonly requeued: readonly string[];
@@ -77,6 +81,7 @@ const _WEIGHTS = {
   poll: 3,
   statusAge: 1,
   inFlight: 5,
+  round: 2,
   secondWriter: 2,
   expireTokens: 0.3,
   loginSame: 1,
@@ -125,6 +130,14 @@ export function nextStep(
       ? { type: 'act', action: { kind: 'lifecycle', state: 'resumed' } }
       : { type: 'advance', ms: random.int(100, 6_000) };
   }
+  if (screen.participants.some(_inConflict) && random.chance(0.15)) {
+    // The queue sheet shows a conflict: the judge decides on it before long.
+    return _resolve(random, screen);
+  }
+  if (screen.syncError !== null && random.chance(0.15)) {
+    // Results did not go out: the judge waits for the app to try again.
+    return { type: 'advance', ms: random.int(4_900, 5_600) };
+  }
   const kind = random.weighted(_WEIGHTS);
   switch (kind) {
     case 'attempt':
@@ -158,6 +171,8 @@ export function nextStep(
       return screen.calm
         ? { type: 'advance', ms: random.pick([600, 5_200]), during: _tap(random, screen, settings) }
         : { type: 'advance', ms: random.int(50, 450) };
+    case 'round':
+      return _round(random, screen);
     case 'secondWriter':
       return { type: 'secondWriter' };
     case 'expireTokens':
@@ -205,6 +220,26 @@ export function nextStep(
           };
     }
   }
+}
+
+function _inConflict(participant: JudgeParticipant): boolean {
+  return participant.status === 'conflict' && participant.serverResult !== null;
+}
+
+/**
+ * An attempt for each of the next few climbers, one after another: their debounces end together, so
+ * one pass sends them all.
+ */
+function _round(random: SoakRandom, screen: ScheduleScreen): SoakStep {
+  const count = screen.participants.length;
+  if (count < 2) return { type: 'advance', ms: random.int(50, 450) };
+  const climbers = random.int(2, Math.min(4, count));
+  const actions: JudgeAction[] = [];
+  for (let i = 0; i < climbers; i++) {
+    if (i > 0) actions.push({ kind: 'select', index: (screen.selectedIndex + i) % count });
+    actions.push({ kind: 'attempt' });
+  }
+  return { type: 'round', actions };
 }
 
 /** Reopening the same route reads a start list that its own queue has not reached yet: only empty. */

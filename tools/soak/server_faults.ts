@@ -1,5 +1,7 @@
 // Server faults on about a fifth of the judge API's requests, drawn from the seed one request at a time,
-// and the hooks that kill or restart the app when a result PUT reaches the server.
+// and the hooks that kill or restart the app when a result PUT reaches the server. A result PUT with
+// more of its pass still to send meets a fault more often: what a pass leaves behind when it stops
+// between two results shows only there.
 
 import type { FaultAction, FaultRequest, JudgeApiEmulator } from '../judge-api-emulator';
 import type { SoakRandom } from './prng';
@@ -72,7 +74,13 @@ const _KINDS: readonly _Kind[] = [
   },
 ];
 
-const _RESULT_PUT = /^v1\/protocols\/[^/]+\/routes\/[^/]+\/results\/[^/]+$/;
+const _RESULT_PUT = /^v1\/protocols\/[^/]+\/routes\/[^/]+\/results\/([^/]+)$/;
+
+/** The share of result PUTs with more of their pass to send that meet a fault. */
+const _MID_PASS_RATE = 0.5;
+
+/** How many other results the device's pass still has to send once this one's request is answered. */
+export type StillToSend = (participantId: string) => number;
 
 export function isResultPut(request: FaultRequest): boolean {
   return request.method === 'PUT' && request.service === 'judge' && _RESULT_PUT.test(request.path);
@@ -95,6 +103,9 @@ export class ServerFaults {
   private _requestsLeft = 0;
   private _refuseNext = false;
   private readonly _decisions = new WeakMap<FaultRequest, number | null>();
+  /** Result PUTs met with more of their pass still to send, and the faults drawn for them. */
+  midPassPuts = 0;
+  midPassFaults = 0;
 
   /** `counts`: where each fault is counted by its class. */
   constructor(
@@ -102,6 +113,7 @@ export class ServerFaults {
     private readonly _random: SoakRandom,
     private readonly _rate: number,
     private readonly _counts: Record<FaultClass, number>,
+    private readonly _stillToSend: StillToSend = () => 0,
   ) {
     const always = { times: Number.POSITIVE_INFINITY } as const;
     // Hooks first: the emulator gives a request to the first fault that takes it.
@@ -205,8 +217,10 @@ export class ServerFaults {
     let decision: number | null = null;
     if (this.enabled && request.service === 'judge') {
       this.requestsSeen += 1;
-      if (this._random.chance(this._rate)) {
-        const put = isResultPut(request);
+      const put = isResultPut(request);
+      const midPass = put && this._midPass(request);
+      if (this._random.chance(midPass ? Math.max(this._rate, _MID_PASS_RATE) : this._rate)) {
+        if (midPass) this.midPassFaults += 1;
         const fitting = _KINDS
           .map((kind, index) => ({ kind, index }))
           .filter(({ kind }) => put || !kind.putOnly);
@@ -217,5 +231,12 @@ export class ServerFaults {
     }
     this._decisions.set(request, decision);
     return decision;
+  }
+
+  private _midPass(request: FaultRequest): boolean {
+    const id = _RESULT_PUT.exec(request.path)?.[1];
+    if (id === undefined || this._stillToSend(decodeURIComponent(id)) === 0) return false;
+    this.midPassPuts += 1;
+    return true;
   }
 }

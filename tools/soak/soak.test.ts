@@ -16,6 +16,8 @@ it('keeps every result through faults, restarts and kills of the app', async () 
   expect(total.killCount).toBeGreaterThan(0);
   expect(total.restartCount).toBeGreaterThan(total.killCount);
   expect(total.resultsChecked).toBeGreaterThan(0);
+  // …including passes that stopped between two of their results.
+  expect(total.midPassFaults).toBeGreaterThan(0);
   // …and the judges changed owner, workspace and archive, some of it refused or failed on purpose.
   expect(total.loginsOther).toBeGreaterThan(0);
   expect(total.workspaceChanges).toBeGreaterThan(0);

@@ -14,6 +14,7 @@ import { checkFinal, compareWithModel } from './invariants';
 import { ConflictWatch, conflictsOf, KeepMineWatch, ResendWatch } from './operation_checks';
 import { JudgeModel, type ModelState } from './judge_model';
 import { deriveSeed, SoakRandom } from './prng';
+import { storedRows } from './device_probe';
 import { CUTTING_POINTS, drawPlan } from './restart_plan';
 import { ProtocolChanges } from './protocol_changes';
 import { nextStep, type SoakStep } from './schedule';
@@ -46,6 +47,27 @@ const _DRAIN_ROUNDS = 40;
 const _CALM_CHANCE = 0.006;
 const _CALM_STEPS = [25, 90] as const;
 
+/**
+ * The results the device's pass still has to send besides `participantId`: stored as sending, their
+ * operation not applied by the server. Each pass stores its operations before its first request.
+ */
+function _stillToSend(device: DeviceFolder, server: SoakServer, participantId: string): number {
+  let text: string | null;
+  try {
+    text = device.storedText();
+  } catch {
+    // A file mid-recovery after a kill: this request is simply not aimed at.
+    return 0;
+  }
+  const applied = new Set(server.emulator.appliedOperations().map((o) => o.operationId));
+  let left = 0;
+  for (const [id, row] of storedRows(text)) {
+    const waiting = row.operationId !== null && !applied.has(row.operationId);
+    if (id !== participantId && row.status === 'sending' && waiting) left += 1;
+  }
+  return left;
+}
+
 export interface SeedOptions {
   /** Keep the device folder of a run that found a violation, to look into (default true). */
   readonly keepFailedDevice?: boolean;
@@ -67,6 +89,7 @@ export async function runSeed(
     new SoakRandom(deriveSeed(seed, 1)),
     profile.faultRate,
     figures.faults,
+    (participantId) => _stillToSend(device, server, participantId),
   );
   const run = new _Run(seed, profile, server, device, faults, figures, clock, progress);
   try {
@@ -198,6 +221,8 @@ class _Run {
     this._figures.appliedOperations = emulator.appliedOperations().length;
     this._figures.putRequests = emulator.requests().filter(isResultPut).length;
     this._figures.judgeRequests = this._faults.requestsSeen;
+    this._figures.midPassPuts = this._faults.midPassPuts;
+    this._figures.midPassFaults = this._faults.midPassFaults;
     this._figures.droppedResults = this._model?.dropped ?? 0;
     this._figures.droppedWithoutConsent = this._model?.droppedWithoutConsent ?? 0;
     this._figures.logEntriesChecked = this._app?.log.entriesChecked ?? 0;
@@ -264,6 +289,13 @@ class _Run {
         }
         return;
       }
+      case 'round':
+        for (const action of step.actions) {
+          await this._perform({ type: 'act', action }, index);
+          // The app went down under the judge's hands: the rest of the round is not tapped.
+          if (this._restarts.length > 0) return;
+        }
+        return;
       case 'advance': {
         const answer = await app.command({ type: 'advance', ms: step.ms, during: step.during });
         if (step.during !== undefined && answer?.tapped !== undefined) {

@@ -24,6 +24,7 @@ export type JudgeAction =
 export type DevicePoint =
   | 'afterWrites'
   | 'afterLocalWrite'
+  | 'afterChangeWrite'
   | 'duringAnswerWrite'
   | 'duringLogWrite'
   | 'beforeBuild'
