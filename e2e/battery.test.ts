@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { demoEventIds, demoProtocolIds } from '../tools/judge-api-emulator/demo_data';
+import { axeFindings } from './accessibility_checks';
 import { openApp } from './app_page';
 import { browserFixture } from './fixture';
 import { openWorkspace, tapAttempt, waitForQueueCount } from './judging_page';
@@ -124,6 +125,11 @@ export function batteryTests(): void {
       const critical = 'Заряд 9 % · не приняты сервером: 1 · подключите питание';
       await noticeShows(page, critical);
       assert.equal(await announced(page), critical);
+      const findings = await axeFindings(page, []);
+      assert.deepEqual(
+        findings.filter((f) => f.element.startsWith('battery')),
+        [],
+      );
 
       // Charging hides it; the context dialog says so.
       await setBattery(page, 0.09, true);

@@ -17,6 +17,7 @@ import {
   demoSecondJudgeUserName,
   demoSeed,
 } from '../tools/judge-api-emulator/demo_data';
+import { axeFindings } from './accessibility_checks';
 import { openApp } from './app_page';
 import { browserFixture } from './fixture';
 import { openWorkspace, tapAttempt, tile, waitForQueueCount } from './judging_page';
@@ -75,6 +76,12 @@ function serverHolds(participantId: string): BoulderResult {
   );
 }
 
+/** What axe flags in the check's own parts; the judging layout's known findings are the accessibility suite's. */
+async function checkFindings(page: Page): Promise<string[]> {
+  const findings = await axeFindings(page, []);
+  return findings.filter((f) => f.element.startsWith('server-check')).map((f) => f.summary);
+}
+
 async function openCheck(page: Page): Promise<void> {
   await page.getByTestId('context-header').click();
   await page.getByTestId('context-dialog').waitFor();
@@ -86,7 +93,7 @@ async function status(page: Page, text: string): Promise<void> {
   await page.getByTestId('server-check-status').filter({ hasText: text }).waitFor();
 }
 
-/** The page in each of the four looks, switched in place: the same state in every picture. */
+/** The page in each of the four looks, switched in place: the same state in every picture, each scanned. */
 async function shotLooks(page: Page, name: string): Promise<void> {
   for (const [size, viewport] of [
     ['phone', phone],
@@ -99,6 +106,7 @@ async function shotLooks(page: Page, name: string): Promise<void> {
       await page.screenshot({
         path: join(screenshotDir, `server-check-${name}-${size}-${colorScheme}.png`),
       });
+      assert.deepEqual(await checkFindings(page), [], `${name} ${size} ${colorScheme}`);
     }
   }
   await page.setViewportSize(phone);
@@ -179,6 +187,7 @@ export function serverCheckTests(): void {
         'Расхождения с сервером: 1. Открыть сверку',
       );
       await page.screenshot({ path: join(screenshotDir, 'server-check-notice-phone-light.png') });
+      assert.deepEqual(await checkFindings(page), []);
       await notice.click();
       await page.getByTestId(`server-check-block-${second!.id}`).waitFor();
 
