@@ -123,7 +123,8 @@ export function resultMarksTests(): void {
         const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
         await shot(page, `dialog-${width}x${height}-${dark ? 'dark' : 'light'}`);
         await page.getByTestId('mark-save').click();
-        await page.getByTestId('result-mark-band').waitFor();
+        // The press scrolled the page to the toolbar; the picture is of the card.
+        await page.getByTestId('result-mark-band').scrollIntoViewIfNeeded();
         await page.evaluate(() => document.fonts.ready.then(() => undefined));
         // The band, its clear and the mark's button stay within the screen's width.
         for (const id of ['result-mark-band', 'result-mark-clear', 'mark-button']) {

@@ -21,7 +21,7 @@ export function ResultMarkBand(props: {
         <MaterialCommunityIcons name={MARK_ICON} size={20} color={tone.foreground} />
         <Text
           testID="result-mark-text"
-          numberOfLines={2}
+          numberOfLines={3}
           ellipsizeMode="tail"
           style={[styles.label, { color: tone.foreground }]}
         >
@@ -42,13 +42,23 @@ export function ResultMarkBand(props: {
 const styles = StyleSheet.create({
   band: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 4,
+    justifyContent: 'flex-end',
+    columnGap: 4,
     paddingStart: 12,
     paddingEnd: 4,
   },
-  // The text gives way (two lines, then an ellipsis); the clear keeps its size beside it.
-  text: { flexDirection: 'row', alignItems: 'center', gap: 6, flex: 1, minWidth: 0 },
+  // Beside the clear while the text has room for a few words; under it on a narrow card.
+  text: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 160,
+    paddingVertical: 4,
+  },
   label: {
     flexShrink: 1,
     fontFamily: judgeFontFamily('Open Sans', 600),
