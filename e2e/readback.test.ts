@@ -2,18 +2,19 @@
 // История, through the real web build and the local judge API.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { describe, it } from 'node:test';
+import { describe, it, type TestContext } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { demoEventIds, demoProtocolIds } from '../tools/judge-api-emulator/demo_data';
+import { demoEventIds, demoProtocolIds, demoSeed } from '../tools/judge-api-emulator/demo_data';
 import { axeFindings } from './accessibility_checks';
 import { openApp } from './app_page';
 import { browserFixture } from './fixture';
 import { openWorkspace, tapAttempt, tile, waitForQueueCount } from './judging_page';
 import { screenshotDir, takeScreenshots } from './screenshots';
 
-// Routes no other browser test judges, both with two zones: 20 women (flow), 200 men (pictures).
+// Both with two zones: 20 women (flow), 200 men (pictures), on a local judge API of the suite's own,
+// so that no other browser test's results meet these.
 const flowRoute = {
   eventId: demoEventIds.current,
   protocolId: demoProtocolIds.womenSemifinal,
@@ -65,6 +66,16 @@ async function fakeSpeech(page: Page, voices: readonly FakeVoice[]): Promise<voi
       };
     })();`,
   });
+}
+
+/** A local judge API of this test's own, with the demo data and sign-in: the app's address. */
+async function ownServer(t: TestContext): Promise<string> {
+  const fixture = browserFixture();
+  return (await fixture.startServer(t, demoSeed(fixture.judgePassword))).url;
+}
+
+async function openOwnApp(t: TestContext, page: Page): Promise<void> {
+  await openApp(page, await ownServer(t));
 }
 
 function spokenTexts(page: Page): Promise<string[]> {
@@ -140,7 +151,7 @@ export function readbackTests(): void {
         { uri: 'en', lang: 'en-US' },
         { uri: 'ru', lang: 'ru-RU' },
       ]);
-      await openApp(page);
+      await openOwnApp(t, page);
       await openWorkspace(page, flowRoute);
       const startNumber = (await page.getByTestId('participant-start-number-value').textContent())!;
       const name = (await page.getByTestId('participant-name').textContent())!;
@@ -219,7 +230,7 @@ export function readbackTests(): void {
     it('without a Russian voice the button says so, and nothing is spoken in another voice', async (t) => {
       const page = await browserFixture().newPage(t, { viewport: phone, colorScheme: 'dark' });
       await fakeSpeech(page, [{ uri: 'en', lang: 'en-US' }]);
-      await openApp(page);
+      await openOwnApp(t, page);
       await openWorkspace(page, flowRoute);
       await openReadback(page);
       const button = page.getByTestId('readback-read-aloud');
@@ -233,7 +244,7 @@ export function readbackTests(): void {
     it('in sunlight, in landscape and on a tablet everything fits', async (t) => {
       const page = await browserFixture().newPage(t, { viewport: phone, colorScheme: 'light' });
       await page.addInitScript(() => localStorage.setItem('judge.sunlight.v1', 'on'));
-      await openApp(page);
+      await openOwnApp(t, page);
       await openWorkspace(page, flowRoute);
       await tapAttempt(page, 3);
       await openReadback(page);
@@ -252,9 +263,10 @@ export function readbackTests(): void {
     });
 
     it('pictures: light and dark, phone, tablet and large text', async (t) => {
+      const url = await ownServer(t);
       await takeScreenshots(t, 'readback', async (page) => {
         await fakeSpeech(page, [{ uri: 'ru', lang: 'ru-RU' }]);
-        await openApp(page);
+        await openApp(page, url);
         await openWorkspace(page, picturesRoute);
         await tapAttempt(page, 3);
         await tile(page, 'Зона').click();
