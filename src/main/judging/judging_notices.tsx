@@ -23,6 +23,7 @@ function _differences(session: JudgeSessionView): number {
 }
 
 const _queueCount = (session: JudgeSessionView) => session.queueCount;
+const _noCount = () => 0;
 const _context = (session: JudgeSessionView) => session.context;
 const _signedIn = (session: JudgeSessionView) =>
   session.loaded && session.gateway !== null && session.identity !== null && !session.loginRequired;
@@ -32,7 +33,9 @@ const _signedIn = (session: JudgeSessionView) =>
  * Also starts the check that comes with each workspace opened.
  */
 export function JudgingNotices({ session, battery, onShowServerCheck }: JudgingNoticesProps) {
-  const queueCount = useJudgeSessionSelector(session, _queueCount);
+  // The count walks the start list: read only while the notice that shows it can be up.
+  const critical = batteryNotice(battery, 0)?.level === 'critical';
+  const queueCount = useJudgeSessionSelector(session, critical ? _queueCount : _noCount);
   const differences = useJudgeSessionSelector(session, _differences);
   // A workspace opened, or the app started into one, brings a new context; the check waits for a
   // signed-in connection.
