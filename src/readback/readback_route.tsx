@@ -8,7 +8,6 @@ import type { JudgeRouteRequest } from '../core/ui/navigation/navigation';
 import { useJudgeColors } from '../core/ui/theme';
 import type { JudgeSessionView } from '../judge_session';
 import { useJudgeTextScale } from '../platform/accessibility_text_scale';
-import type { JudgeSpeechPlatform } from '../platform/speech';
 import { deviceSpeech } from '../platform/speech_device';
 import { CONFIRM_REFUSED, readbackConfirmation } from './readback_rules';
 import { ReadbackScreen } from './readback_screen';
@@ -16,8 +15,6 @@ import { ReadbackScreen } from './readback_screen';
 export interface ReadbackArgs {
   /** The participant of the open start list to show. */
   readonly participantId: string;
-  /** The device's speech unless given. */
-  readonly speech?: JudgeSpeechPlatform;
 }
 
 declare module '../core/ui/navigation/navigation' {
@@ -93,7 +90,7 @@ function ReadbackPage(props: {
       confirmation={confirmation}
       refusal={refusal}
       fontScale={fontScale}
-      speech={args.speech ?? deviceSpeech}
+      speech={deviceSpeech}
       onConfirm={confirm}
       onClose={request.close}
     />
