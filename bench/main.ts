@@ -4,9 +4,10 @@
 import { drainFigure } from './drain_figure';
 import { enableGarbageCollection } from './measure';
 import { persistFigure, restoreFigure, startFigure } from './local_figures';
+import { figureReadings, renderMedians, runsArgument, type Reading } from './readings';
 import { figureLine, renderReport, scalingLines, type Figure, type FigureLine } from './report';
 import { BENCH_SIZES, type BenchSize } from './route_fixture';
-import { uiSpeedReport } from './ui_speed/ui_speed';
+import { uiSpeedRuns } from './ui_speed/ui_speed';
 
 interface BenchPlan {
   readonly name: string;
@@ -46,6 +47,7 @@ const PLANS: readonly BenchPlan[] = [
 
 async function main(argv: readonly string[]): Promise<void> {
   const quick = argv.includes('--quick');
+  const runs = runsArgument(argv);
   const only = argv
     .find((a) => a.startsWith('--only='))
     ?.slice('--only='.length)
@@ -58,26 +60,43 @@ async function main(argv: readonly string[]): Promise<void> {
   process.stderr.write(
     `Benchmarks${quick ? ' (quick)' : ''}; medians of interleaved runs${gc ? ', full GC before each run' : ''}\n`,
   );
-  const lines: FigureLine[] = [];
-  for (const size of BENCH_SIZES) {
-    for (const plan of plans) {
-      process.stderr.write(`  ${plan.name} at ${size.label} …`);
-      const started = Date.now();
-      const line = figureLine(await plan.run(size, quick));
-      process.stderr.write(` ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
-      lines.push(line);
+  const readings: Reading[][] = [];
+  for (let run = 1; run <= runs; run++) {
+    if (runs > 1) process.stderr.write(`Run ${run} of ${runs}\n`);
+    const lines: FigureLine[] = [];
+    for (const size of BENCH_SIZES) {
+      for (const plan of plans) {
+        process.stderr.write(`  ${plan.name} at ${size.label} …`);
+        const started = Date.now();
+        const line = figureLine(await plan.run(size, quick));
+        process.stderr.write(` ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
+        lines.push(line);
+      }
     }
+    const scaling = scalingLines(lines, BENCH_SIZES);
+    readings.push(figureReadings(lines, scaling));
+    process.stdout.write(`\n${_runTitle(run, runs)}${renderReport(lines, scaling)}`);
   }
-  process.stdout.write(`\n${renderReport(lines, scalingLines(lines, BENCH_SIZES))}`);
   process.stdout.write(
     `\nSizes: participants/handoffs on the route and in the archive; every drain sends ${PENDING} results.\n`,
   );
   // The browser figures run on a full bench only; `npm run bench:ui` runs them alone.
   if (only === undefined) {
+    const ui = await uiSpeedRuns({ quick, runs, log: (l) => process.stderr.write(l) });
+    ui.reports.forEach((report, i) => {
+      process.stdout.write(`\n${_runTitle(i + 1, runs)}${report}`);
+    });
+    ui.readings.forEach((run, i) => readings[i]?.push(...run));
+  }
+  if (runs > 1) {
     process.stdout.write(
-      `\n${await uiSpeedReport({ quick, log: (l) => process.stderr.write(l) })}`,
+      `\nMedians of ${runs} runs, with their spread (the lowest and the highest run)\n${renderMedians(readings)}\n`,
     );
   }
+}
+
+function _runTitle(run: number, runs: number): string {
+  return runs > 1 ? `Run ${run} of ${runs}\n` : '';
 }
 
 main(process.argv.slice(2)).then(

@@ -8,9 +8,10 @@ import type { Page } from 'playwright-core';
 import { BoulderResult } from '../../src/bouldering';
 import { JudgeParticipant } from '../../src/judge_session/judge_participant';
 import { DeviceFolder, liveSnapshot } from '../../src/test_support/session_harness';
+import type { JudgeApiEmulator } from '../../tools/judge-api-emulator';
 import { median, timed } from '../measure';
 import { slowDown, type SpeedBrowser } from './speed_browser';
-import { OPEN_ROUTE, speedSeed, speedWorkspace, type SpeedSize } from './speed_seed';
+import { speedSeed, speedWorkspace, type SpeedSize, type SpeedWorkspace } from './speed_seed';
 
 export interface DeviceCopyPlan {
   /** Taps each made at rest, once the one before it is stored. */
@@ -20,6 +21,8 @@ export interface DeviceCopyPlan {
   readonly burst: number;
   /** Taps as fast as the test can send them, between the two heap readings. */
   readonly long: number;
+  /** The route tapped (the one the open figure restored), empty before. */
+  readonly route: number;
 }
 
 export interface DeviceCopyFigures {
@@ -33,21 +36,32 @@ export interface DeviceCopyFigures {
   /** The same route's text written by the store on Node's better-sqlite3. */
   readonly nodeWriteMs: number;
   readonly heapAtOpenBytes: number;
+  /** After the lag's taps, before the long run: the list and the page's code warmed up. */
+  readonly heapWarmBytes: number;
   readonly heapAfterBytes: number;
 }
 
-const SPACED_GAP_MS = 400;
-const BURST_GAP_MS = 100;
+export const SPACED_GAP_MS = 400;
+export const BURST_GAP_MS = 100;
 
 // The web store runs SQLite in a worker: the page notes each snapshot text sent to it and the answer
-// to the COMMIT that follows, with what the text holds (attempts in all, the selection).
+// to the COMMIT that follows, with what the text holds (attempts in all, the selection). Reading a
+// text is the bench's own work, so a worker of the bench's parses it, away from the page's thread;
+// and the page keeps marks only while a lag is being measured, none in the heap it reads.
 const _watchScript = `(() => {
-  const marks = { taps: [], stored: [] };
-  const summary = (text) => {
-    const document = JSON.parse(text);
-    let attempts = 0;
-    for (const p of document.participants) attempts += p.result.attempts;
-    return { attempts, selected: document.selectedIndex };
+  const marks = { taps: [], stored: [], recording: false, reading: 0 };
+  const Native = window.Worker;
+  const reader = new Native(URL.createObjectURL(new Blob([
+    'onmessage = (event) => {' +
+    '  const document = JSON.parse(event.data.text);' +
+    '  let attempts = 0;' +
+    '  for (const p of document.participants) attempts += p.result.attempts;' +
+    '  postMessage({ at: event.data.at, attempts, selected: document.selectedIndex });' +
+    '};',
+  ], { type: 'text/javascript' })));
+  reader.onmessage = (event) => {
+    marks.reading -= 1;
+    if (marks.recording) marks.stored.push(event.data);
   };
   const snapshotOf = (data) => {
     const params = data && data.bindParams;
@@ -57,7 +71,6 @@ const _watchScript = `(() => {
     }
     return null;
   };
-  const Native = window.Worker;
   window.Worker = class extends Native {
     constructor(...args) {
       super(...args);
@@ -66,7 +79,10 @@ const _watchScript = `(() => {
       this.addEventListener('message', (event) => {
         const id = event.data && event.data.id;
         if (commits.has(id)) {
-          marks.stored.push({ at: performance.now(), ...summary(commits.get(id)) });
+          if (marks.recording) {
+            marks.reading += 1;
+            reader.postMessage({ at: performance.now(), text: commits.get(id) });
+          }
           commits.delete(id);
         }
       });
@@ -84,7 +100,9 @@ const _watchScript = `(() => {
       };
     }
   };
-  document.addEventListener('pointerdown', () => marks.taps.push(performance.now()), true);
+  document.addEventListener('pointerdown', () => {
+    if (marks.recording) marks.taps.push(performance.now());
+  }, true);
   window.__deviceCopy = marks;
 })()`;
 
@@ -97,6 +115,7 @@ interface _Stored {
 interface _Marks {
   readonly taps: number[];
   readonly stored: _Stored[];
+  readonly reading: number;
 }
 
 /** What the stored row must show once a tap is in it. */
@@ -111,10 +130,10 @@ export async function deviceCopyFigure(
   plan: DeviceCopyPlan,
 ): Promise<DeviceCopyFigures> {
   const nodeWriteMs = await _nodeWrite(size);
-  const speed = await browser.newPage();
+  const speed = await browser.newPage({ probes: false });
   try {
     const { page } = speed;
-    await speed.openWorkspace(speedWorkspace(size, OPEN_ROUTE));
+    await speed.openWorkspace(speedWorkspace(size, plan.route));
     // Reloaded with the watch in place before the store's worker starts; the route comes back.
     await page.addInitScript({ content: _watchScript });
     await page.reload();
@@ -130,11 +149,22 @@ export async function deviceCopyFigure(
     }
     const spacedLags = await _lags(page, walk, plan.spaced, SPACED_GAP_MS);
     const burstLags = await _lags(page, walk, plan.burst, BURST_GAP_MS);
+    const heapWarmBytes = await _heapAfterCollection(page);
+    // The heap counts what the page keeps, not how fast it runs: the long run goes at the machine's
+    // own speed, minutes sooner. The buttons keep their place on the judging layout, so each is
+    // found once.
+    await slowDown(page, 1);
+    const boxes = new Map<string, _Box>();
+    let last: _Step | null = null;
     for (let i = 0; i < plan.long; i++) {
-      await _tap(page, walk().testID);
+      last = walk();
+      await _tap(page, last.testID, boxes);
     }
     await _settled(page);
     const heapAfterBytes = await _heapAfterCollection(page);
+    if (last !== null) {
+      _checkServer(browser.emulator, speedWorkspace(size, plan.route), last.expect.attempts);
+    }
     if (speed.problems.length > 0) {
       throw new Error(`${size}: ${speed.problems.join('\n')}`);
     }
@@ -146,6 +176,7 @@ export async function deviceCopyFigure(
       atRestLags,
       nodeWriteMs,
       heapAtOpenBytes,
+      heapWarmBytes,
       heapAfterBytes,
     };
   } finally {
@@ -190,17 +221,41 @@ function _holds(stored: _Stored, tap: _Step): boolean {
   );
 }
 
-async function _tap(page: Page, testID: string): Promise<void> {
-  const box = await page.getByTestId(testID).boundingBox();
+interface _Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Taps the element's middle; `boxes` keeps where each element was found, for the next tap. */
+async function _tap(page: Page, testID: string, boxes?: Map<string, _Box>): Promise<void> {
+  const box = boxes?.get(testID) ?? (await page.getByTestId(testID).boundingBox());
   if (box === null) {
     throw new Error(`"${testID}" is not there to tap`);
   }
+  boxes?.set(testID, box);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Every tap reached the server: the route holds as many attempts as the walk recorded. */
+function _checkServer(
+  emulator: JudgeApiEmulator,
+  { protocolId, route }: SpeedWorkspace,
+  attempts: number,
+): void {
+  const results = Object.values(emulator.results(protocolId, route));
+  const held = results.reduce((sum, result) => sum + result.attempts, 0);
+  if (held !== attempts) {
+    throw new Error(`${protocolId}: the server holds ${held} attempts of the ${attempts} tapped`);
+  }
 }
 
 /** `count` taps `gap` ms apart; each tap's time to the first store after it. */
 async function _lags(page: Page, walk: () => _Step, count: number, gap: number): Promise<number[]> {
-  await page.evaluate('window.__deviceCopy.taps.length = 0; window.__deviceCopy.stored.length = 0');
+  await page.evaluate(
+    'window.__deviceCopy.taps.length = 0; window.__deviceCopy.stored.length = 0; window.__deviceCopy.recording = true',
+  );
   const steps: _Step[] = [];
   for (let i = 0; i < count; i++) {
     const started = Date.now();
@@ -210,7 +265,10 @@ async function _lags(page: Page, walk: () => _Step, count: number, gap: number):
     await page.waitForTimeout(Math.max(0, gap - (Date.now() - started)));
   }
   await _settled(page);
-  const marks = (await page.evaluate('window.__deviceCopy')) as _Marks;
+  await page.waitForFunction('window.__deviceCopy.reading === 0', undefined, { polling: 100 });
+  const marks = (await page.evaluate(
+    '(() => { const m = window.__deviceCopy; m.recording = false; const taken = { taps: m.taps.splice(0), stored: m.stored.splice(0), reading: m.reading }; return taken; })()',
+  )) as _Marks;
   if (marks.taps.length !== count) {
     throw new Error(`expected ${count} taps, the page saw ${marks.taps.length}`);
   }

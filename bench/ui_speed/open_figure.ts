@@ -7,11 +7,13 @@ import type { Page } from 'playwright-core';
 import { interleave, type PairedTimes } from '../measure';
 import { firstPaintOf, type PaintProbe } from './page_probes';
 import { slowDown, type SpeedBrowser } from './speed_browser';
-import { OPEN_ROUTE, speedWorkspace, type SpeedSize } from './speed_seed';
+import { speedWorkspace, type SpeedSize } from './speed_seed';
 
 export interface OpenPlan {
   readonly warmups: number;
   readonly repetitions: number;
+  /** The route to restore. */
+  readonly route: number;
 }
 
 /** Baseline: the empty start; measured: the restored workspace of `size`. */
@@ -23,12 +25,13 @@ export async function openFigure(
   const empty = await browser.newPage();
   const restored = await browser.newPage();
   try {
-    await restored.openWorkspace(speedWorkspace(size, OPEN_ROUTE));
+    await restored.openWorkspace(speedWorkspace(size, plan.route));
     await empty.page.getByTestId('setup-main').waitFor();
     await slowDown(empty.page);
     await slowDown(restored.page);
     const times = await interleave({
-      ...plan,
+      warmups: plan.warmups,
+      repetitions: plan.repetitions,
       baseline: () => _reloadUntilPainted(empty.page, 'setup-main'),
       measured: () => _reloadUntilPainted(restored.page, 'attempt-button'),
     });

@@ -21,12 +21,16 @@ export const SPEED_VIEWPORT = { width: 1024, height: 768 } as const;
 
 export interface SpeedBrowser {
   readonly emulator: JudgeApiEmulator;
-  /**
-   * A page in a context of its own (an empty device), with the probes installed; `query` opens
-   * another root of the same export (the bare tap page is `tap-baseline`).
-   */
-  newPage(query?: string): Promise<SpeedPage>;
+  /** A page in a context of its own (an empty device). */
+  newPage(options?: SpeedPageOptions): Promise<SpeedPage>;
   close(): Promise<void>;
+}
+
+export interface SpeedPageOptions {
+  /** Another root of the same export (the bare tap page is `tap-baseline`). */
+  readonly query?: string;
+  /** The tap and first-paint probes; a page that reads only the heap and the store goes without. */
+  readonly probes?: boolean;
 }
 
 export interface SpeedPage {
@@ -41,7 +45,8 @@ export interface SpeedPage {
 /** The bench's own export, apart from the browser tests' (`dist/e2e`) unless a folder is given. */
 const _BENCH_EXPORT_DIR = join(__dirname, '..', '..', 'dist', 'bench-ui');
 
-export async function startSpeedBrowser(chromiumPath: string): Promise<SpeedBrowser> {
+/** Serves the routes of `runs` runs of the figures. */
+export async function startSpeedBrowser(chromiumPath: string, runs = 1): Promise<SpeedBrowser> {
   if (!process.env.E2E_WEB_DIST && !process.env.E2E_EXPORT_DIR) {
     process.env.E2E_EXPORT_DIR = _BENCH_EXPORT_DIR;
   }
@@ -49,12 +54,12 @@ export async function startSpeedBrowser(chromiumPath: string): Promise<SpeedBrow
   const password = randomBytes(12).toString('base64url');
   const { emulator, browser } = await startServedChromium(
     chromiumPath,
-    speedSeed(password),
+    speedSeed(password, runs),
     staticDir,
   );
   return {
     emulator,
-    async newPage(query) {
+    async newPage({ query, probes = true } = {}) {
       const context = await browser.newContext({
         locale: 'ru-RU',
         viewport: SPEED_VIEWPORT,
@@ -62,7 +67,7 @@ export async function startSpeedBrowser(chromiumPath: string): Promise<SpeedBrow
         colorScheme: 'light',
       });
       const url = query === undefined ? emulator.url : new URL(`/?${query}`, emulator.url).href;
-      return _speedPage(context, url, password);
+      return _speedPage(context, url, password, probes);
     },
     async close() {
       await browser.close();
@@ -75,6 +80,7 @@ async function _speedPage(
   context: BrowserContext,
   url: string,
   password: string,
+  probes: boolean,
 ): Promise<SpeedPage> {
   const page = await context.newPage();
   const problems: string[] = [];
@@ -82,7 +88,7 @@ async function _speedPage(
     if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
   });
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-  await installProbes(page);
+  if (probes) await installProbes(page);
   await page.goto(url, { waitUntil: 'load' });
   return {
     page,

@@ -4,6 +4,7 @@
 
 import type { PairedTimes } from '../measure';
 import { quantile } from '../measure';
+import type { Reading } from '../readings';
 import { figureLine, table, type FigureLine } from '../report';
 import { TAP_LABELS, type TapDuration, type TapKind } from './interactions';
 
@@ -211,4 +212,48 @@ function _result(pass: boolean): string {
 
 function _times(value: number): string {
   return `${value.toFixed(2)}×`;
+}
+
+/** One run's tap and open figures, for the medians of several runs. */
+export function speedReadings(
+  baseline: TapTimes,
+  summaries: readonly TapSummary[],
+  ratios: readonly SizeRatio[],
+  open: FigureLine,
+): Reading[] {
+  const ms = (figure: string, value: number): Reading => ({
+    figure,
+    value,
+    unit: 'ms',
+    goal: null,
+  });
+  return [
+    ms(`${TAP_LABELS.baseline} p50`, baseline.p50),
+    ms(`${TAP_LABELS.baseline} p95`, baseline.p95),
+    ...summaries.flatMap((s) => [
+      {
+        figure: `${TAP_LABELS[s.kind]} ${s.participants}: p95 / bare`,
+        value: s.ratio,
+        unit: '×' as const,
+        goal: s.goal,
+      },
+      ms(`${TAP_LABELS[s.kind]} ${s.participants}: p50`, s.p50),
+      ms(`${TAP_LABELS[s.kind]} ${s.participants}: p95 (aim ≤ ${TAP_P95_AIM_MS} ms)`, s.p95),
+    ]),
+    ...ratios.flatMap((r) => [
+      {
+        figure: `${TAP_LABELS[r.kind]}: growth of p50`,
+        value: r.p50,
+        unit: '×' as const,
+        goal: SIZE_RATIO_GOAL,
+      },
+      {
+        figure: `${TAP_LABELS[r.kind]}: growth of p95`,
+        value: r.p95,
+        unit: '×' as const,
+        goal: SIZE_RATIO_GOAL,
+      },
+    ]),
+    { figure: open.figure.name, value: open.ratio, unit: '×', goal: open.figure.goal },
+  ];
 }

@@ -12,9 +12,18 @@ export const SPEED_EVENT_ID = 'speed-cup';
 export const SPEED_SIZES = [200, 2_000] as const;
 export type SpeedSize = (typeof SPEED_SIZES)[number];
 
-/** Taps go to route 1; the open figure restores route 2, which no tap has touched. */
-export const TAP_ROUTE = 1;
-export const OPEN_ROUTE = 2;
+/**
+ * The routes of one run of the figures: taps go to one, the open figure restores the other, which no
+ * tap has touched before the device copy's taps. Each run has routes of its own, all empty at start.
+ */
+export interface SpeedRoutes {
+  readonly tap: number;
+  readonly open: number;
+}
+
+export function speedRoutes(run: number): SpeedRoutes {
+  return { tap: 2 * run - 1, open: 2 * run };
+}
 
 export interface SpeedWorkspace {
   readonly eventId: string;
@@ -30,8 +39,11 @@ export function speedWorkspace(size: SpeedSize, route: number): SpeedWorkspace {
   return { eventId: SPEED_EVENT_ID, protocolId: speedProtocolId(size), route };
 }
 
-/** The seed with `password` for the one judge; dates around `today` keep the event current. */
-export function speedSeed(password: string, today = new Date()): EmulatorSeed {
+/**
+ * The seed with `password` for the one judge and the routes of `runs` runs; dates around `today` keep
+ * the event current.
+ */
+export function speedSeed(password: string, runs = 1, today = new Date()): EmulatorSeed {
   const taken = new Set<number>();
   const protocols: SeedProtocol[] = SPEED_SIZES.map((size) => ({
     id: speedProtocolId(size),
@@ -39,7 +51,7 @@ export function speedSeed(password: string, today = new Date()): EmulatorSeed {
     group: `Мужчины ${size}`,
     round: 'Квалификация',
     status: 'ongoing',
-    routeCount: 2,
+    routeCount: speedRoutes(runs).open,
     hasSecondZone: true,
     maxAttempts: 99,
     participants: athletes(

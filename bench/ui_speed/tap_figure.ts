@@ -10,7 +10,7 @@ import type { JudgeApiEmulator } from '../../tools/judge-api-emulator';
 import { tapDurations, type TapDuration, type TapKind, type TapMark } from './interactions';
 import { EVENT_DURATION_THRESHOLD_MS, pageNow, takeInteractions } from './page_probes';
 import { slowDown, type SpeedBrowser, type SpeedPage } from './speed_browser';
-import { speedWorkspace, TAP_ROUTE, type SpeedSize } from './speed_seed';
+import { speedWorkspace, type SpeedSize } from './speed_seed';
 
 const _testIDs: Readonly<Record<TapKind, string>> = {
   attempt: 'attempt-button',
@@ -30,6 +30,8 @@ const BASELINE_QUERY = 'tap-baseline';
 export interface TapPlan {
   /** Counted taps of each kind. */
   readonly taps: number;
+  /** The route the taps go to, empty before them. */
+  readonly route: number;
 }
 
 /** The taps of every kind in the order sent: one participant at a time, then back to the first. */
@@ -66,9 +68,9 @@ export async function tapFigure(
       }
       const speed = await browser.newPage();
       pages.push({ size, speed, marks: [] });
-      await speed.openWorkspace(speedWorkspace(size, TAP_ROUTE));
+      await speed.openWorkspace(speedWorkspace(size, plan.route));
     }
-    const bare = await browser.newPage(BASELINE_QUERY);
+    const bare = await browser.newPage({ query: BASELINE_QUERY });
     pages.push({ size: null, speed: bare, marks: [] });
     await bare.page.getByTestId(_testIDs.baseline).waitFor();
     for (const { speed } of pages) {
@@ -90,7 +92,7 @@ export async function tapFigure(
       if (size === null) {
         await _checkCounted(speed, sequence.length);
       } else {
-        await _checkJudged(browser.emulator, speed, size, perKind);
+        await _checkJudged(browser.emulator, speed, size, plan.route, perKind);
       }
       const durations = _counted(
         tapDurations(marks, await takeInteractions(speed.page), EVENT_DURATION_THRESHOLD_MS),
@@ -154,6 +156,7 @@ async function _checkJudged(
   emulator: JudgeApiEmulator,
   speed: SpeedPage,
   size: SpeedSize,
+  route: number,
   judged: number,
 ): Promise<void> {
   const { page } = speed;
@@ -162,7 +165,7 @@ async function _checkJudged(
     undefined,
     { timeout: 120_000, polling: 500 },
   );
-  const workspace = speedWorkspace(size, TAP_ROUTE);
+  const workspace = speedWorkspace(size, route);
   // The server lists the start list in order: the first `judged` climbed once, the rest untouched.
   const results = Object.entries(emulator.results(workspace.protocolId, workspace.route));
   const wrong = results
