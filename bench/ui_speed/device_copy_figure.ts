@@ -151,14 +151,12 @@ export async function deviceCopyFigure(
     const burstLags = await _lags(page, walk, plan.burst, BURST_GAP_MS);
     const heapWarmBytes = await _heapAfterCollection(page);
     // The heap counts what the page keeps, not how fast it runs: the long run goes at the machine's
-    // own speed, minutes sooner. The buttons keep their place on the judging layout, so each is
-    // found once.
+    // own speed, minutes sooner.
     await slowDown(page, 1);
-    const boxes = new Map<string, _Box>();
     let last: _Step | null = null;
     for (let i = 0; i < plan.long; i++) {
       last = walk();
-      await _tap(page, last.testID, boxes);
+      await _tap(page, last.testID);
     }
     await _settled(page);
     const heapAfterBytes = await _heapAfterCollection(page);
@@ -221,20 +219,12 @@ function _holds(stored: _Stored, tap: _Step): boolean {
   );
 }
 
-interface _Box {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-/** Taps the element's middle; `boxes` keeps where each element was found, for the next tap. */
-async function _tap(page: Page, testID: string, boxes?: Map<string, _Box>): Promise<void> {
-  const box = boxes?.get(testID) ?? (await page.getByTestId(testID).boundingBox());
+/** Taps the element's middle, where it is now: a notice that comes and goes moves the buttons. */
+async function _tap(page: Page, testID: string): Promise<void> {
+  const box = await page.getByTestId(testID).boundingBox();
   if (box === null) {
     throw new Error(`"${testID}" is not there to tap`);
   }
-  boxes?.set(testID, box);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
