@@ -62,12 +62,13 @@ function _plan(quick: boolean, run: number, runs: number): _RunPlan {
     };
   }
   // The device copy's 50 spaced taps, its burst of 50 and the 1,000 taps of the heap belong to
-  // every run; the tap and open figures share theirs out.
+  // every run; the tap and open figures and the taps at rest share theirs out.
   const one = runs === 1;
+  const atRest = one ? 9 : 5;
   return {
-    taps: { taps: one ? 100 : 40, route: tap },
-    open: { warmups: one ? 2 : 1, repetitions: one ? 15 : 7, route: open },
-    copy: { atRest: one ? 9 : 7, spaced: 50, burst: 50, long: 891, route: open },
+    taps: { taps: one ? 100 : 34, route: tap },
+    open: { warmups: one ? 2 : 1, repetitions: one ? 15 : 6, route: open },
+    copy: { atRest, spaced: 50, burst: 50, long: 1000 - atRest - 100, route: open },
   };
 }
 
