@@ -41,6 +41,9 @@ export interface DeviceCopyFigures {
   readonly heapAfterBytes: number;
 }
 
+/** The participants the long run walks, back and forth. */
+const _LONG_RUN_PARTICIPANTS = 20;
+
 export const SPACED_GAP_MS = 400;
 export const BURST_GAP_MS = 100;
 
@@ -151,8 +154,11 @@ export async function deviceCopyFigure(
     const burstLags = await _lags(page, walk, plan.burst, BURST_GAP_MS);
     const heapWarmBytes = await _heapAfterCollection(page);
     // The heap counts what the page keeps, not how fast it runs: the long run goes at the machine's
-    // own speed, minutes sooner.
+    // own speed, minutes sooner. It walks the last participants reached, so that the results still to
+    // send at its end are a few (a queue of hundreds took minutes to drain before the heap could be
+    // read at rest), while every tap is still a change of the whole route's state to store.
     await slowDown(page, 1);
+    walk.keepWithin(_LONG_RUN_PARTICIPANTS);
     let last: _Step | null = null;
     for (let i = 0; i < plan.long; i++) {
       last = walk();
@@ -192,23 +198,37 @@ interface _Step {
  * "Попытка" and next in turn; at the end of the list, back with previous. Each step says what the
  * stored row shows once it holds the tap; the route starts with no attempts.
  */
-function _walker(size: number): () => _Step {
+interface _Walk {
+  (): _Step;
+  /** From now on, turns at the ends of the last `count` participants reached. */
+  keepWithin(count: number): void;
+}
+
+function _walker(size: number): _Walk {
   let index = 0;
   let step = 1;
   let attempt = true;
   let attempts = 0;
-  return () => {
+  let lowest = 0;
+  let highest = size - 1;
+  const walk = (): _Step => {
     if (attempt) {
       attempt = false;
       attempts += 1;
       return { testID: 'attempt-button', attempt: true, expect: { attempts, selected: index } };
     }
     attempt = true;
-    if (index + step < 0 || index + step >= size) step = -step;
+    if (index + step < lowest || index + step > highest) step = -step;
     index += step;
     const testID = step > 0 ? 'next-participant' : 'previous-participant';
     return { testID, attempt: false, expect: { attempts, selected: index } };
   };
+  return Object.assign(walk, {
+    keepWithin(count: number) {
+      lowest = Math.max(0, step > 0 ? index - count + 1 : index);
+      highest = Math.min(size - 1, lowest + count - 1);
+    },
+  });
 }
 
 function _holds(stored: _Stored, tap: _Step): boolean {
