@@ -57,6 +57,17 @@ export async function queueCount(page: Page): Promise<string> {
   return (await page.getByTestId('queue-count').textContent())?.trim() ?? '';
 }
 
+/**
+ * Waits until the device copy holds what the screen shows. A page reload cannot wait for a write
+ * the way an app going to the background does, so a reload in that moment drops the last change.
+ */
+export async function waitForStored(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const text = document.querySelector('[data-testid="result-save-status"]')?.textContent ?? '';
+    return text !== '' && !text.includes('Сохраняем на устройстве');
+  });
+}
+
 /** Waits until the queue count shows `count`; the sends run on their own timers. */
 export async function waitForQueueCount(
   page: Page,

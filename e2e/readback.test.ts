@@ -10,7 +10,7 @@ import { demoEventIds, demoProtocolIds, demoSeed } from '../tools/judge-api-emul
 import { axeFindings } from './accessibility_checks';
 import { openApp } from './app_page';
 import { browserFixture } from './fixture';
-import { openWorkspace, tapAttempt, tile, waitForQueueCount } from './judging_page';
+import { openWorkspace, tapAttempt, tile, waitForQueueCount, waitForStored } from './judging_page';
 import { screenshotDir, takeScreenshots } from './screenshots';
 
 // Both with two zones: 20 women (flow), 200 men (pictures), on a local judge API of the suite's own,
@@ -220,6 +220,7 @@ export function readbackTests(): void {
       );
       await shot(page, 'outdated-phone-light');
       await closeReadback(page);
+      await waitForStored(page);
       await page.reload();
       await page.getByTestId('attempt-button').waitFor();
       const [change, confirmed] = await historyRows(page, 2);

@@ -10,7 +10,7 @@ import { demoEventIds, demoProtocolIds } from '../tools/judge-api-emulator/demo_
 import { openApp } from './app_page';
 import { openQueue } from './decisions_page';
 import { browserFixture } from './fixture';
-import { openWorkspace, tapAttempt, waitForQueueCount } from './judging_page';
+import { openWorkspace, tapAttempt, waitForQueueCount, waitForStored } from './judging_page';
 import { screenshotDir, takeScreenshots } from './screenshots';
 
 // Routes no other browser test judges, both girls with one zone: one for the flow, one for pictures.
@@ -77,6 +77,7 @@ export function resultMarksTests(): void {
       await shot(page, 'card-phone-light');
 
       // Kept on the device across a reload.
+      await waitForStored(page);
       await page.reload();
       await page.getByTestId('attempt-button').waitFor();
       await page.getByTestId('result-mark-band').waitFor();
