@@ -1,10 +1,12 @@
 import { useJudgeServer } from '../test_support/test_harnesses';
 import { JudgeStateError } from '../core/judge_errors';
+import type { BoulderResult } from '../bouldering';
 import type { JudgeWorkContext, JudgeWorkspaceData } from '../judge_api';
+import { newOperationId } from '../judge_credentials';
 import type { JudgeIdentity } from '../judge_credentials';
 import type { JudgeHandoff } from '../judge_handoff';
 import { restoreJudgeSnapshot } from '../judge_snapshot';
-import { aHandoffId, resultOf } from '../test_support';
+import { aHandoffId, aSubmission, resultOf } from '../test_support';
 import {
   anEntryOf,
   handedOffRow,
@@ -18,6 +20,7 @@ import { OTHER_JUDGE, PROTOCOL_ID, settle } from '../test_support/sync_harness';
 import { WatchedStore } from '../test_support/watched_store';
 import type { JudgeArchiveAccess } from './judge_archive_access';
 import { JudgeParticipant } from './judge_participant';
+import type { JudgeSubmission } from './judge_submission';
 import type { JudgeSession } from './judge_session';
 
 const LOCAL_OPERATION_RUNNING = 'Дождитесь завершения локальной операции.';
@@ -214,6 +217,78 @@ describe('returning an entry of the open workspace', () => {
     session.selectParticipant(0);
     session.undo();
     expect(session.selected!.result.attempts).toBe(1);
+  });
+});
+
+describe('an entry whose operation the server applied while its answer was lost', () => {
+  /** Sent as the device would send it, straight through a gateway of its own. */
+  async function applied(context: JudgeWorkContext, base: BoulderResult, result: BoulderResult) {
+    const submission = aSubmission({ operationId: newOperationId(), revision: 2, base, result });
+    const gateway = server.gatewayFactory(identity.connection);
+    try {
+      await gateway.submit(identity, context, 'p1', submission);
+    } finally {
+      gateway.close();
+    }
+    return submission;
+  }
+
+  /** Each result PUT since the counters were reset: with the stored operation id or a fresh one. */
+  function sentAs(stored: JudgeSubmission): string[] {
+    return server.emulator
+      .requests()
+      .filter((r) => r.method === 'PUT')
+      .map((r) =>
+        JSON.parse(r.bodyText!).operationId === stored.operationId ? 'stored' : 'fresh',
+      );
+  }
+
+  const newer = resultOf(4, 2);
+
+  it.each<[string, string, string[], 'untouched' | 'missing' | 'other', BoulderResult | null]>([
+    ['its untouched row', 'accepted', ['stored'], 'untouched', null],
+    [
+      'its workspace without the row, after a newer result',
+      'conflict',
+      ['fresh'],
+      'missing',
+      newer,
+    ],
+    ['another workspace, after a newer result', 'conflict', ['fresh'], 'other', newer],
+    ['another workspace, the server holding it', 'accepted', ['fresh', 'fresh'], 'other', null],
+  ])('returned into %s: %s, sent as %j', async (_, status, sent, where, later) => {
+    const context = where === 'other' ? route2 : route1.context;
+    const operation = await applied(context, resultOf(0), resultOf(2, 1));
+    const entry = anEntryOf(identity, context, {
+      original: operation.base,
+      result: operation.result,
+      submission: operation,
+    });
+    const participants = {
+      untouched: [handedOffRow(entry), ...startList().slice(1)],
+      missing: startList().slice(1),
+      other: startList(),
+    }[where];
+    await open({ participants, handoffs: [entry] });
+    if (later !== null) {
+      await applied(context, entry.result, later);
+    }
+    server.emulator.resetCounters();
+
+    expect(await session.requeueHandoff(session.archiveAccess!, entry.id, neverAsked)).toBe(
+      'queued',
+    );
+    await settle(session);
+    timers.advance(500); // a conflict both sides agree on is confirmed after 500 ms
+    await settle(session);
+
+    const held = later ?? entry.result;
+    expect(server.serverResult('p1', context.route).equals(held)).toBe(true);
+    const row = session.participants.find((p) => p.id === 'p1')!;
+    expect(row.status).toBe(status);
+    expect(row.result.equals(entry.result)).toBe(true);
+    expect(row.serverResult).toEqual(status === 'conflict' ? held : null);
+    expect(sentAs(operation)).toEqual(sent);
   });
 });
 

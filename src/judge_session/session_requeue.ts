@@ -163,7 +163,10 @@ export async function commitRequeue(
     original: entry.original,
     status: 'pending',
     revision: entry.revision,
-    submission: entry.submission,
+    // The stored operation goes out again only into the untouched row it left. Anywhere else the
+    // device may have sent newer results since, and the server would replay that operation's old
+    // answer: a fresh operation on the entry's original lets the server say what it holds.
+    submission: existingIndex >= 0 ? entry.submission : null,
   });
   const { participants } = core.workspace;
   // Moving the selection ends undo for the participant left, as any selection does.
