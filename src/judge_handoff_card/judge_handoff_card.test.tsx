@@ -144,8 +144,8 @@ describe('JudgeHandoffCard with the log of its entry', () => {
   let device: DeviceFolder;
   let session: JudgeSession;
 
-  /** A refused result with two more attempts recorded on it, then handed off. */
-  async function handedOff(): Promise<JudgeHandoff> {
+  /** A refused result with two more attempts recorded on it, marked when a note is given, then handed off. */
+  async function handedOff(note?: string): Promise<JudgeHandoff> {
     device = new DeviceFolder();
     await device.seed(
       liveSnapshot({
@@ -167,6 +167,7 @@ describe('JudgeHandoffCard with the log of its entry', () => {
     await session.initialize();
     session.addAttempt();
     session.setZone();
+    if (note !== undefined) session.markResult(session.participants[0]!, note);
     expect(await session.markHandedOff(session.participants[0]!)).toBe(true);
     return session.handoffs[0]!;
   }
@@ -201,5 +202,27 @@ describe('JudgeHandoffCard with the log of its entry', () => {
       expect.stringMatching(/^\d\d:\d\d:\d\d Зона: TOP — · Зона 2 · Зона 2 — · Попытки 2$/),
       expect.stringMatching(/^\d\d:\d\d:\d\d Попытка: TOP — · Зона — · Зона 2 — · Попытки 2$/),
     ]);
+  });
+
+  it.each([
+    ['a marked result carries the mark after its result', 'видео', ['Под вопросом: видео']],
+    ['a mark without a note carries the plain line', '', ['Под вопросом']],
+    ['an unmarked one none', undefined, []],
+  ])('shares the mark of its workspace: %s', async (_case, note, markLines) => {
+    const handoff = await handedOff(note);
+    const share = jest.fn(async () => 'presented' as const);
+    render(<Card handoff={handoff} share={share} attemptLog={session} />);
+    await screen.findAllByTestId(`handoff-log-${handoff.id}-entry`);
+
+    const button = `handoff-share-${handoff.id}`;
+    measureAnchor(`${button}-anchor`);
+    await act(async () => fireEvent.press(screen.getByTestId(button)));
+    const lines: string[] = (share.mock.calls[0] as unknown as [{ text: string }])[0].text.split(
+      '\n',
+    );
+    const top = lines.indexOf('TOP: не достигнут');
+    expect(lines.slice(top + 1, lines.indexOf('Причина отказа: Результат отклонён'))).toEqual(
+      markLines,
+    );
   });
 });

@@ -9,6 +9,7 @@ import { JudgeTypeScale, useJudgeColors } from '../core/ui/theme';
 import type { JudgeHandoff } from '../judge_handoff';
 import type { ShareRejectedResult } from '../platform/share_parameters';
 import { RejectedResultShare, withAttemptLog } from '../rejected_result_share';
+import type { ResultMark, ResultMarkTarget } from '../result_marks';
 import { RejectedResultShareButton } from '../rejected_result_share_button';
 import {
   ENTERED_HEADING,
@@ -18,9 +19,10 @@ import {
   type HandoffCardLine,
 } from './handoff_card_lines';
 
-/** Reads the log of an archived entry: the session does. */
+/** Reads the log and the mark "под вопросом" of an archived entry: the session does. */
 export interface HandoffLogReader extends AttemptLogReader {
   handoffLogTarget(handoff: JudgeHandoff): AttemptLogTarget;
+  readResultMark(target: ResultMarkTarget): Promise<ResultMark | null>;
 }
 
 export type JudgeHandoffCardProps = {
@@ -31,7 +33,10 @@ export type JudgeHandoffCardProps = {
   /** The entry is still in the archive of the card's ticket. */
   readonly isAvailable: () => boolean;
   readonly retryButton: ReactNode;
-  /** The entry's log, shown below the result and added to the shared text; absent: neither. */
+  /**
+   * The entry's log, shown below the result and added to the shared text, and its workspace's mark
+   * of the participant, shared after the result; absent: neither.
+   */
   readonly attemptLog?: HandoffLogReader;
 };
 
@@ -57,29 +62,25 @@ export function JudgeHandoffCard({
   const spoken = (line: HandoffCardLine) => (
     <JudgeSpokenText style={body} text={line.text} spoken={line.spoken} />
   );
-  const createShare = () =>
-    new RejectedResultShare(
-      RejectedResultShare._text(
-        handoff.context,
-        handoff.identificationNumber,
-        handoff.name,
-        handoff.reason,
-        handoff.result,
-        secrets,
-        handoff.settings,
-      ),
-    );
+  const createShare = () => handoffShare(handoff, secrets, null);
   const completeShare =
     attemptLog === undefined
       ? undefined
-      : async (share: RejectedResultShare) =>
-          withAttemptLog(
-            share,
-            await attemptLog.readAttemptLog(attemptLog.handoffLogTarget(handoff)),
+      : async (share: RejectedResultShare) => {
+          const target = attemptLog.handoffLogTarget(handoff);
+          // A mark that cannot be read leaves the log still worth sharing.
+          const [mark, entries] = await Promise.all([
+            attemptLog.readResultMark(target).catch(() => null),
+            attemptLog.readAttemptLog(target),
+          ]);
+          return withAttemptLog(
+            mark === null ? share : handoffShare(handoff, secrets, mark),
+            entries,
             handoff.settings,
             secrets,
             new Date(),
           );
+        };
 
   return (
     <View
@@ -131,6 +132,25 @@ export function JudgeHandoffCard({
       />
       {retryButton}
     </View>
+  );
+}
+
+function handoffShare(
+  handoff: JudgeHandoff,
+  secrets: readonly string[],
+  mark: ResultMark | null,
+): RejectedResultShare {
+  return new RejectedResultShare(
+    RejectedResultShare._text(
+      handoff.context,
+      handoff.identificationNumber,
+      handoff.name,
+      handoff.reason,
+      handoff.result,
+      secrets,
+      handoff.settings,
+      mark,
+    ),
   );
 }
 

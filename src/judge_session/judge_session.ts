@@ -5,7 +5,7 @@ import { newOperationId } from '../judge_credentials';
 import type { JudgeConnection, JudgeCredentialStore, JudgeIdentity } from '../judge_credentials';
 import type { JudgeHandoff } from '../judge_handoff';
 import type { JudgeRoundStatus } from '../judge_round_status';
-import type { ResultMark } from '../result_marks';
+import type { ResultMark, ResultMarkTarget } from '../result_marks';
 import type { ServerDifference } from '../server_check/server_differences';
 import {
   emptyJudgeSnapshotState,
@@ -485,6 +485,11 @@ export class JudgeSession
   /** Marks the result, or changes its note; a note it cannot keep fails with a state error. */
   markResult(participant: JudgeParticipant, note: string): void {
     marks.markResult(this, participant, note);
+  }
+
+  /** The stored mark of any workspace's participant; null when not marked. */
+  readResultMark(target: ResultMarkTarget): Promise<ResultMark | null> {
+    return marks.readResultMark(this, target);
   }
 
   clearMark(participant: JudgeParticipant): void {

@@ -4,7 +4,7 @@ import type { JudgeGateway, JudgeWorkContext, JudgeWorkspaceData } from '../judg
 import type { JudgeConnection, JudgeIdentity } from '../judge_credentials';
 import type { JudgeHandoff } from '../judge_handoff';
 import type { JudgeRoundStatus } from '../judge_round_status';
-import type { ResultMark } from '../result_marks';
+import type { ResultMark, ResultMarkTarget } from '../result_marks';
 import type { ServerDifference } from '../server_check/server_differences';
 import type { JudgeListener } from './change_notifier';
 import type { JudgeArchiveAccess } from './judge_archive_access';
@@ -95,6 +95,7 @@ export interface JudgeSessionView {
   handoffLogTarget(handoff: JudgeHandoff): AttemptLogTarget;
   markResult(participant: JudgeParticipantView, note: string): void;
   clearMark(participant: JudgeParticipantView): void;
+  readResultMark(target: ResultMarkTarget): Promise<ResultMark | null>;
   confirmReadback(shown: Pick<JudgeParticipantView, 'id' | 'revision' | 'result'>): boolean;
   syncNow(options?: JudgeSyncOptions): Promise<void>;
   handleLifecycleState(state: JudgeLifecycleState): Promise<void>;

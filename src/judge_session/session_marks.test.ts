@@ -90,9 +90,13 @@ describe('a result marked "под вопросом"', () => {
 
   it('belongs to its workspace: another route shows none, and coming back shows it again', async () => {
     session.markResult(row('p1'), 'видео');
+    const target = session.attemptLogTarget({ id: 'p1' })!;
     await session.openWorkspace(await server.workspace(bench.identity, 2));
     await session.flush();
     expect(notes()).toEqual({});
+    // What the archive reads for an entry of a workspace that is not open.
+    expect(await session.readResultMark(target)).toMatchObject({ note: 'видео' });
+    expect(await session.readResultMark({ ...target, participant: 'p2' })).toBeNull();
     await session.openWorkspace(await server.workspace(bench.identity, ROUTE));
     await session.flush();
     expect(notes()).toEqual({ p1: 'видео' });

@@ -1,6 +1,11 @@
 import type { AttemptAction } from '../attempt_log';
 import { JudgeStateError } from '../core/judge_errors';
-import { checkMarkNote, type ResultMark, type ResultMarkChange } from '../result_marks';
+import {
+  checkMarkNote,
+  type ResultMark,
+  type ResultMarkChange,
+  type ResultMarkTarget,
+} from '../result_marks';
 import type { JudgeParticipant } from './judge_participant';
 import { openLogWorkspace, participantLogTarget } from './session_attempt_log';
 import type { JudgeSessionCore, OpenWorkspaceMarks } from './session_core';
@@ -65,6 +70,25 @@ export function followOpenWorkspace(core: JudgeSessionCore): void {
     () => undefined,
     () => undefined,
   );
+}
+
+/**
+ * The mark of any workspace's participant (an archived entry's too), with the changes still waiting
+ * for their write laid over it; read between two writes of the chain, as the log is.
+ */
+export function readResultMark(
+  core: JudgeSessionCore,
+  target: ResultMarkTarget,
+): Promise<ResultMark | null> {
+  const step = core.writeChain.then(async () => {
+    const stored = await core.store.readMarks(target.workspace);
+    return _overlay(core, target.workspace, stored).get(target.participant) ?? null;
+  });
+  core.writeChain = step.then(
+    () => undefined,
+    () => undefined,
+  );
+  return step;
 }
 
 /** The participant's current mark (null: none); undefined when it cannot be changed now. */
