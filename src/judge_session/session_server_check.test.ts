@@ -133,7 +133,19 @@ it.each([
   fault();
   await session.checkServer();
   expect(session.serverCheck).toEqual({ phase: 'failed', message });
+  expect(session.loginRequired).toBe(false);
   server.emulator.updateProtocol(PROTOCOL_ID, { maxAttempts: 10 });
+});
+
+it('a read refused for the login says so and asks for a new sign-in, as every other call does', async () => {
+  await changedOnServer();
+  server.emulator.revokeTokens();
+  await session.checkServer();
+  expect(session.serverCheck).toEqual({
+    phase: 'failed',
+    message: expect.stringMatching(new RegExp(`^${SERVER_CHECK_FAILED} \\S`)),
+  });
+  expect(session.loginRequired).toBe(true);
 });
 
 it('the check on opening runs once per start list: again after a restart, not on every call', async () => {

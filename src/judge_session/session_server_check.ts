@@ -144,6 +144,11 @@ async function _read(core: JudgeSessionCore): Promise<_Check['state']> {
     }
     return { phase: 'done', server: serverResultsById(data.participants), revisions };
   } catch (error) {
+    // A sign-in made while the read ran is not the one refused.
+    if (error instanceof JudgeApiFailure && error.requiresLogin && core.identity === identity) {
+      core.loginRequired = true;
+      core.notify();
+    }
     return {
       phase: 'failed',
       message:
