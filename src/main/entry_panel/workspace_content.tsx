@@ -9,7 +9,6 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { JudgeIconButton, JudgeTextButton } from '../../core/ui/components/judge_buttons';
 import { JudgeNotice } from '../../core/ui/components/judge_notice';
 import { judgeFontFamily, useJudgeColors } from '../../core/ui/theme';
 import type { BoulderResult, BoulderSettings } from '../../bouldering';
@@ -17,7 +16,7 @@ import type { JudgeParticipantView } from '../../judge_session/judge_session_vie
 import { IdentityStrip } from './identity_strip';
 import { identityStripShown, type CardFrame } from './panel_scroll';
 import { ParticipantCard } from './participant_card';
-import { MARK_ACTION, MARK_ICON, type ResultMarkLine } from './result_mark_texts';
+import type { ResultMarkLine } from './result_mark_texts';
 import {
   achievementTiles,
   allPerformedText,
@@ -27,8 +26,8 @@ import {
   type AchievementKey,
 } from './result_entry_rules';
 import { ATTEMPT_LABEL } from '../../result_texts/result_texts';
-import { SHOW_READBACK } from '../../readback/readback_rules';
 import { ResultTile } from './result_tile';
+import { ResultToolbar } from './result_toolbar';
 import { SaveStatus } from './save_status';
 import { ScoreTiles } from './score_tiles';
 
@@ -208,78 +207,6 @@ function OwnScroll(props: {
 // The parts below take plain values (a result is immutable), so each repaints only when what it
 // shows changed.
 
-/** Below this width (at normal text) "Показать спортсмену" is its icon alone, its name spoken. */
-const _readbackLabelMinWidth = 480;
-
-const ResultToolbar = memo(function ResultToolbar(props: {
-  readonly canEdit: boolean;
-  readonly canUndo: boolean;
-  readonly fontScale: number;
-  readonly onUndo: () => void;
-  readonly onCorrect: () => void;
-  /** Opens the mark's dialog; no action without it. */
-  readonly onMark?: () => void;
-  readonly onReadback: () => void;
-}) {
-  // One row on a phone: a second one would push "Попытка" out of view.
-  const [width, setWidth] = useState<number | null>(null);
-  const labelled = width !== null && width >= _readbackLabelMinWidth * Math.max(1, props.fontScale);
-  return (
-    <View
-      accessibilityRole="toolbar"
-      testID="result-toolbar"
-      style={styles.toolbar}
-      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-    >
-      <JudgeTextButton
-        label="Отменить"
-        icon="undo"
-        testID="undo-button"
-        onPress={props.canEdit && props.canUndo ? props.onUndo : undefined}
-        style={labelled ? undefined : styles.compactText}
-      />
-      {labelled ? (
-        <JudgeTextButton
-          label={SHOW_READBACK}
-          icon="account-eye-outline"
-          testID="readback-button"
-          onPress={props.onReadback}
-        />
-      ) : (
-        <JudgeIconButton
-          icon="account-eye-outline"
-          tooltip={SHOW_READBACK}
-          testID="readback-button"
-          onPress={props.onReadback}
-        />
-      )}
-      <JudgeTextButton
-        label="Исправить"
-        icon="pencil"
-        testID="correct-button"
-        onPress={props.canEdit ? props.onCorrect : undefined}
-        style={labelled ? undefined : styles.compactText}
-      />
-      {/* Never held back by editing rules: a mark changes no result and is never sent. */}
-      {props.onMark === undefined ? null : labelled ? (
-        <JudgeTextButton
-          label={MARK_ACTION}
-          icon={MARK_ICON}
-          testID="mark-button"
-          onPress={props.onMark}
-        />
-      ) : (
-        <JudgeIconButton
-          icon={MARK_ICON}
-          tooltip={MARK_ACTION}
-          testID="mark-button"
-          onPress={props.onMark}
-        />
-      )}
-    </View>
-  );
-});
-
 type AchievementActionsProps = Pick<
   WorkspaceContentProps,
   'settings' | 'canEdit' | 'fontScale' | 'onZone' | 'onZone2' | 'onTop' | 'onAttempt'
@@ -343,14 +270,6 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   frame: { flexGrow: 1, alignItems: 'center' },
   column: { width: '100%', maxWidth: ENTRY_PANEL_MAX_WIDTH, gap: ENTRY_PANEL_GAP },
-  toolbar: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-between',
-    alignSelf: 'stretch',
-  },
-  // Beside two icon buttons on a 360-point phone, the row keeps to one line.
-  compactText: { paddingHorizontal: 4 },
   actions: { marginTop: ENTRY_PANEL_GAP, gap: ENTRY_PANEL_GAP },
   attempt: { alignSelf: 'stretch' },
   reason: {
