@@ -1,7 +1,13 @@
-import { memo, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { JudgeNotice } from '../../core/ui/components/judge_notice';
+import {
+  sameValues,
+  savingStatus,
+  useJudgeSessionSelector,
+  type JudgeSaveState,
+} from '../../core/ui/navigation';
 import type { ResultStatus } from '../../judge_session/result_status';
 import { saveStatusLine, type SaveStatusLine } from './result_entry_rules';
 
@@ -25,8 +31,8 @@ export function reservedSaveStatusLines(shown: SaveStatusLine): readonly SaveSta
 }
 
 export type SaveStatusProps = {
-  readonly saveError: string | null;
-  readonly saving: boolean;
+  /** Read here alone: the saving status flips with every write, and only this line follows it. */
+  readonly saveState: JudgeSaveState;
   readonly status: ResultStatus;
 };
 
@@ -36,13 +42,13 @@ export type SaveStatusProps = {
  * unseen to measure them.
  */
 export const SaveStatus = memo(function SaveStatus(props: SaveStatusProps) {
-  const line = saveStatusLine(props.saveError, props.saving, props.status);
+  const [saving, saveError] = useJudgeSessionSelector(props.saveState, savingStatus, sameValues);
+  const line = saveStatusLine(saveError, saving, props.status);
   const [heights, setHeights] = useState<Readonly<Record<string, number>>>({});
   const reserved = reservedSaveStatusLines(line);
-  const measured = (text: string) => (event: LayoutChangeEvent) => {
-    const height = event.nativeEvent.layout.height;
+  const measured = useCallback((text: string, height: number) => {
     setHeights((known) => (known[text] === height ? known : { ...known, [text]: height }));
-  };
+  }, []);
   const minHeight = Math.max(0, ...reserved.map((l) => heights[l.text] ?? 0));
   return (
     <View testID="save-status-frame" style={{ minHeight }}>
@@ -55,21 +61,45 @@ export const SaveStatus = memo(function SaveStatus(props: SaveStatusProps) {
         liveRegion
         style={[styles.box, styles.fill]}
       />
+      <UnseenLines lines={reserved} onHeight={measured} />
+    </View>
+  );
+});
+
+type _UnseenLinesProps = {
+  readonly lines: readonly SaveStatusLine[];
+  readonly onHeight: (text: string, height: number) => void;
+};
+
+/** The lines laid out to be measured; repainted only when the set of lines changes. */
+const UnseenLines = memo(
+  function UnseenLines({ lines, onHeight }: _UnseenLinesProps) {
+    return (
       <View
         importantForAccessibility="no-hide-descendants"
         aria-hidden
         pointerEvents="none"
         style={styles.unseen}
       >
-        {reserved.map((l) => (
-          <View key={l.text} onLayout={measured(l.text)}>
+        {lines.map((l) => (
+          <View
+            key={l.text}
+            onLayout={(event: LayoutChangeEvent) =>
+              onHeight(l.text, event.nativeEvent.layout.height)
+            }
+          >
             <JudgeNotice message={l.text} tone={l.tone} icon={l.icon} style={styles.box} />
           </View>
         ))}
       </View>
-    </View>
-  );
-});
+    );
+  },
+  // A line's text decides its tone and icon.
+  (a, b) =>
+    a.onHeight === b.onHeight &&
+    a.lines.length === b.lines.length &&
+    a.lines.every((line, i) => line.text === b.lines[i]?.text),
+);
 
 const styles = StyleSheet.create({
   box: { paddingVertical: 6 },

@@ -1,9 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { BoulderResult, BoulderSettings } from '../../bouldering';
 import { JudgeThemeProvider } from '../../core/ui/theme';
 import type { ResultStatus } from '../../judge_session';
 import { aParticipant, oneZone, resultOf, someSettings, twoZones } from '../../test_support';
+import { TestSaveState } from '../../test_support/save_state';
 import { WorkspaceContent, type WorkspaceContentProps } from './workspace_content';
 
 const hidden = { includeHiddenElements: true };
@@ -17,6 +18,7 @@ type Fixture = {
   invalidContext?: string | null;
   allPerformed?: boolean;
   fontScale?: number;
+  saveState?: TestSaveState;
 };
 
 function renderPanel(fixture: Fixture = {}) {
@@ -37,8 +39,7 @@ function renderPanel(fixture: Fixture = {}) {
     scrollable: false,
     settings: fixture.settings ?? twoZones,
     allPerformed: fixture.allPerformed ?? false,
-    saving: false,
-    saveError: null,
+    saveState: fixture.saveState ?? new TestSaveState(),
     canEdit: fixture.canEdit ?? true,
     invalidContext: fixture.invalidContext ?? null,
     canUndo: fixture.canUndo ?? false,
@@ -205,6 +206,23 @@ describe('the result entry panel', () => {
     );
     const card = screen.getByLabelText(/^Участник /);
     expect(card.props.accessibilityLiveRegion).toBe('polite');
+  });
+
+  it('follows the saving status it is given, with no new props', async () => {
+    const saveState = new TestSaveState();
+    renderPanel({ status: 'pending', result: resultOf(1), saveState });
+    const line = await screen.findByTestId('result-save-status', hidden);
+    const steps: [Parameters<TestSaveState['change']>[0], string][] = [
+      [{ saving: true }, 'Сохраняем на устройстве…'],
+      [{ saving: false }, 'Сохранено на устройстве · ожидает отправки'],
+      [{ saving: true }, 'Сохраняем на устройстве…'],
+      [{ saving: false, saveError: 'Не удалось сохранить.' }, 'Не сохранено на устройстве'],
+      [{ saving: true, saveError: null }, 'Сохраняем на устройстве…'],
+    ];
+    for (const [change, text] of steps) {
+      act(() => saveState.change(change));
+      expect(line).toHaveTextContent(text);
+    }
   });
 
   it.each([

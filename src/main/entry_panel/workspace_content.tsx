@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { JudgeNotice } from '../../core/ui/components/judge_notice';
+import type { JudgeSaveState } from '../../core/ui/navigation';
 import { judgeFontFamily, useJudgeColors } from '../../core/ui/theme';
 import type { BoulderResult, BoulderSettings } from '../../bouldering';
 import type { JudgeParticipantView } from '../../judge_session/judge_session_view';
@@ -45,8 +46,8 @@ export type WorkspaceContentProps = {
   readonly scrollable: boolean;
   readonly settings: BoulderSettings;
   readonly allPerformed: boolean;
-  readonly saving: boolean;
-  readonly saveError: string | null;
+  /** The session's saving status, which the save-status line alone reads and follows. */
+  readonly saveState: JudgeSaveState;
   readonly canEdit: boolean;
   readonly invalidContext: string | null;
   readonly canUndo: boolean;
@@ -122,7 +123,7 @@ const EntryPanel = memo(function EntryPanel(props: _EntryPanelProps) {
           onClearMark={props.onClearMark}
         />
       </View>
-      <SaveStatus saveError={props.saveError} saving={props.saving} status={props.status} />
+      <SaveStatus saveState={props.saveState} status={props.status} />
       <ResultToolbar
         canEdit={props.canEdit}
         canUndo={props.canUndo}

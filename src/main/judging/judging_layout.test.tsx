@@ -4,6 +4,8 @@ import { JudgeThemeProvider } from '../../core/ui/theme';
 import type { JudgeSession } from '../../judge_session';
 import { aConnection, aContext, aParticipant, resultOf, twoZones } from '../../test_support';
 import type { ManualTimers } from '../../test_support/manual_timers';
+import { TestSaveState } from '../../test_support/save_state';
+import { WatchedStore } from '../../test_support/watched_store';
 import { DeviceFolder, liveSnapshot, sessionOn } from '../../test_support/session_harness';
 import { JudgingLayout, JudgingLayoutView, type JudgingLayoutViewProps } from './judging_layout';
 
@@ -31,7 +33,7 @@ function viewProps(change: Partial<JudgingLayoutViewProps> = {}): JudgingLayoutV
     participants: participants(3),
     selectedIndex: 0,
     saveError: null,
-    saving: false,
+    saveState: new TestSaveState(),
     invalidContext: null,
     connection: aConnection(),
     loginRequired: false,
@@ -217,6 +219,7 @@ describe('recording through the session', () => {
   let device: DeviceFolder;
   let session: JudgeSession;
   let timers: ManualTimers;
+  let store: WatchedStore;
   let haptics: jest.Mock;
 
   beforeEach(async () => {
@@ -229,7 +232,8 @@ describe('recording through the session', () => {
         ],
       }),
     );
-    ({ session, timers } = await sessionOn(device));
+    store = new WatchedStore(device.store());
+    ({ session, timers } = await sessionOn(device, { store }));
     await session.initialize();
     haptics = jest.fn();
     render(
@@ -259,6 +263,8 @@ describe('recording through the session', () => {
   const settleWrites = () => act(() => session.flush());
   const attempts = () => screen.getByTestId('attempts-value', hidden);
   const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+  const saveStatus = () => screen.getByTestId('result-save-status', hidden);
+  const stored = 'Сохранено на устройстве · ожидает отправки';
 
   it('paints each accepted change with the tap and pulses once for it', async () => {
     press('attempt-button');
@@ -270,9 +276,35 @@ describe('recording through the session', () => {
     expect(haptics).toHaveBeenCalledTimes(3);
     expect(screen.getByLabelText('Зона, не достигнуто')).toBeTruthy();
     await settleWrites();
-    expect(screen.getByTestId('result-save-status', hidden)).toHaveTextContent(
-      'Сохранено на устройстве · ожидает отправки',
+    expect(saveStatus()).toHaveTextContent(stored);
+  });
+
+  it('shows the save status while the write runs and when it is stored', async () => {
+    store.hold();
+    press('attempt-button');
+    expect(saveStatus()).toHaveTextContent('Сохраняем на устройстве…');
+    // Nothing but the saving status changes when the write ends.
+    await act(async () => {
+      store.release();
+      await session.flush();
+    });
+    expect(saveStatus()).toHaveTextContent(stored);
+  });
+
+  it('shows a failed write at once in the bar, the banner and the status, and retries it', async () => {
+    store.failNextWrite();
+    press('attempt-button');
+    await settleWrites();
+    expect(screen.getByTestId('save-error-message', hidden)).toHaveTextContent(
+      'Не удалось сохранить на устройстве. Правки пока только в памяти.',
     );
+    expect(screen.getByLabelText(/^Ошибка сохранения · проверьте результат\./)).toBeTruthy();
+    expect(saveStatus()).toHaveTextContent('Не сохранено на устройстве');
+
+    press('save-error-retry');
+    await settleWrites();
+    expect(screen.queryByTestId('save-error-banner')).toBeNull();
+    expect(saveStatus()).toHaveTextContent(stored);
   });
 
   it('gives no pulse for a tap the double-tap guard drops, and one after it', async () => {

@@ -69,7 +69,7 @@ export function JudgingLayout(props: JudgingLayoutProps) {
         participants={session.participants}
         selectedIndex={session.selectedIndex}
         saveError={session.saveError}
-        saving={session.saving}
+        saveState={session}
         invalidContext={session.invalidContext}
         connection={session.connection}
         loginRequired={session.loginRequired}

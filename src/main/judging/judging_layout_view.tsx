@@ -17,6 +17,7 @@ import {
 } from 'react-native';
 
 import type { BoulderSettings } from '../../bouldering';
+import type { JudgeSaveState } from '../../core/ui/navigation';
 import { useJudgeColors } from '../../core/ui/theme';
 import type { JudgeWorkContext } from '../../judge_api/judge_work_context';
 import type { JudgeConnection } from '../../judge_credentials';
@@ -53,7 +54,8 @@ export type JudgingLayoutViewProps = {
   readonly participants: readonly JudgeParticipantView[];
   readonly selectedIndex: number;
   readonly saveError: string | null;
-  readonly saving: boolean;
+  /** The saving status, for the save-status line, which follows it on its own. */
+  readonly saveState: JudgeSaveState;
   readonly invalidContext: string | null;
   readonly connection: JudgeConnection | null;
   readonly loginRequired: boolean;
@@ -170,8 +172,7 @@ export function JudgingLayoutView(props: JudgingLayoutViewProps) {
         scrollable={measures.wide || !measures.compactHeight}
         settings={props.settings}
         allPerformed={allPerformed}
-        saving={props.saving}
-        saveError={props.saveError}
+        saveState={props.saveState}
         canEdit={props.canEdit}
         invalidContext={props.invalidContext}
         canUndo={selected.history.length > 0}

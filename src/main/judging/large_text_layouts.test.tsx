@@ -16,6 +16,7 @@ import {
   twoZones,
 } from '../../test_support';
 import { handedOffRow } from '../../test_support/archive_harness';
+import { TestSaveState } from '../../test_support/save_state';
 import { aHandoff } from '../../test_support/handoffs';
 import { DeviceFolder, liveSnapshot, sessionOn } from '../../test_support/session_harness';
 import { cutTexts, type EllipsisAllowance } from '../../test_support/text_fit';
@@ -255,6 +256,7 @@ const cases: readonly (readonly [number, number, number, Arrangement])[] = [
 
 function judgingProps(width: number, height: number, fontScale: number): JudgingLayoutViewProps {
   const noop = () => undefined;
+  const saveError = 'Не удалось сохранить результат на устройстве. Память устройства заполнена.';
   return {
     windowWidth: width,
     width,
@@ -265,8 +267,8 @@ function judgingProps(width: number, height: number, fontScale: number): Judging
     settings: twoZones,
     participants: participants(),
     selectedIndex: 0,
-    saveError: 'Не удалось сохранить результат на устройстве. Память устройства заполнена.',
-    saving: false,
+    saveError,
+    saveState: new TestSaveState({ saveError }),
     invalidContext: null,
     connection: aConnection(),
     loginRequired: false,

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useJudgeModalFocus } from '../../core/ui/components';
 import {
   sameValues,
+  savingStatus,
   shownSessionState,
   useJudgeSessionSelector,
   useSessionRoute,
@@ -96,6 +97,8 @@ function useNow(intervalMs: number): Date {
 /** The sheet's content on the session: rebuilt on every change it shows, and its actions call it. */
 export function QueueSheet({ session, share, onClose, onReconnect }: QueueSheetProps) {
   useJudgeSessionSelector(session, shownSessionState, sameValues);
+  // The sheet shows "Сохраняем на устройстве…" too.
+  useJudgeSessionSelector(session, savingStatus, sameValues);
   const now = useNow(_contactTickMs);
   return (
     <QueueSheetView
