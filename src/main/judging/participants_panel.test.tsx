@@ -79,6 +79,30 @@ describe('the participants panel', () => {
     );
   });
 
+  it.each<[string, (list: JudgeParticipant[]) => JudgeParticipant[], string[]]>([
+    [
+      'a renamed participant',
+      (list) => list.map((p, i) => (i === 1 ? p.with({ name: 'Сидоров Пётр' }) : p)),
+      ['Петрова Анна', 'Сидоров Пётр', 'Ёлкина Мария'],
+    ],
+    ['a shorter list', (list) => list.slice(0, 2), ['Петрова Анна', 'Сидоров Олег']],
+    [
+      'another start list',
+      () => [aParticipant({ identificationNumber: 21, startNumber: 7, name: 'Орлов Иван' })],
+      ['Орлов Иван'],
+    ],
+  ])('draws %s in place of the rows before', async (_, change, names) => {
+    const participants = threeParticipants();
+    render(panel(participants, 0));
+    await screen.findAllByTestId(/^participant-row-/);
+    screen.rerender(panel(change(participants), 0));
+    const labels = screen
+      .getAllByTestId(/^participant-row-/)
+      .map((row) => String(row.props.accessibilityLabel));
+    expect(labels.map((label) => label.split('. ')[1])).toEqual(names);
+    expect(screen.getByText(`${names.length} человек`)).toBeTruthy();
+  });
+
   it('moves the selected mark with the selection', async () => {
     const participants = threeParticipants();
     render(panel(participants, 0));

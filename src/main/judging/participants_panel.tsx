@@ -57,13 +57,42 @@ function _identity(p: ParticipantRowValues): _RowIdentity {
 
 const _rowKey = (row: _RowIdentity) => row.id;
 
+function _sameIdentities(rows: readonly _RowIdentity[], list: readonly ParticipantRowValues[]) {
+  return (
+    rows.length === list.length &&
+    rows.every((row, i) => {
+      const p = list[i] as ParticipantRowValues;
+      return (
+        row.id === p.id &&
+        row.startNumber === p.startNumber &&
+        row.identificationNumber === p.identificationNumber &&
+        row.name === p.name
+      );
+    })
+  );
+}
+
+/**
+ * The list's data, one value while the start list is the same: a tap gives a new list of rows,
+ * and new data would make the list render every cell it holds again.
+ */
+function useRowIdentities(participants: readonly ParticipantRowValues[]): readonly _RowIdentity[] {
+  const [rows, setRows] = useState(() => participants.map(_identity));
+  if (_sameIdentities(rows, participants)) {
+    return rows;
+  }
+  const next = participants.map(_identity);
+  setRows(next);
+  return next;
+}
+
 /** The start list of a wide screen, virtualised: rows have one fixed height. */
 export function ParticipantsPanel(props: ParticipantsPanelProps) {
   const reduceMotion = useJudgeReduceMotion();
   const rowHeight = participantRowHeight(props.fontScale);
   // The list's data is the start list's fixed part; each row hears of its status and selection
   // through the row state, so a changed row repaints that row alone.
-  const rows = useMemo(() => props.participants.map(_identity), [props.participants]);
+  const rows = useRowIdentities(props.participants);
   const [rowState] = useState(
     () => new ParticipantRowState(props.participants, props.selectedIndex, props.marks),
   );
