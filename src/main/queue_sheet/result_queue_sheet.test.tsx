@@ -17,6 +17,7 @@ import { JudgeParticipant, type JudgeArchiveAccess, type JudgeSession } from '..
 import { aConnection, aHandoff, aHandoffId, aParticipant, resultOf } from '../../test_support';
 import { DeviceFolder, liveSnapshot, sessionOn } from '../../test_support/session_harness';
 import { JudgeServer, settle } from '../../test_support/sync_harness';
+import { WatchedStore } from '../../test_support/watched_store';
 import { statusPresentation } from '../entry_panel/status_presentation';
 import type { QueueBlock, QueueSheetContent } from './queue_sections';
 import { QueueSheetRoute } from './result_queue_sheet';
@@ -255,7 +256,12 @@ describe('the queue sheet route on a live session', () => {
         participants: route1.participants.map((p) => JudgeParticipant.fromServer(p)),
       }),
     );
-    ({ session } = await sessionOn(device, { identity, gatewayFactory: server.gatewayFactory }));
+    const store = new WatchedStore(device.store());
+    ({ session } = await sessionOn(device, {
+      identity,
+      gatewayFactory: server.gatewayFactory,
+      store,
+    }));
     await session.initialize();
     await settle(session);
     session.addAttempt();
@@ -309,6 +315,16 @@ describe('the queue sheet route on a live session', () => {
       ),
     ).toBeTruthy();
     expect(screen.queryByText('Войти повторно')).toBeNull();
+
+    // A write that changes nothing else shows its saving status while it runs.
+    store.hold();
+    act(() => session.retrySave());
+    expect(screen.getByText('Сохраняем на устройстве…')).toBeTruthy();
+    await act(async () => {
+      store.release();
+      await session.flush();
+    });
+    expect(screen.queryByText('Сохраняем на устройстве…')).toBeNull();
 
     await act(async () => {
       fireEvent.press(screen.getByText('Отправить сейчас'));
