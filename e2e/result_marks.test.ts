@@ -45,6 +45,58 @@ async function markText(page: Page): Promise<string> {
   return (await page.getByTestId('result-mark-text').textContent()) ?? '';
 }
 
+/** The words of a text element that the browser broke over two lines. */
+async function brokenWords(page: Page, testID: string): Promise<string[]> {
+  return page.evaluate((id) => {
+    const node = document.querySelector(`[data-testid="${id}"]`)?.firstChild;
+    if (node == null || node.nodeType !== Node.TEXT_NODE) return [`no text in ${id}`];
+    return [...(node.textContent ?? '').matchAll(/\S+/g)]
+      .filter((word) => {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1;
+      })
+      .map((word) => word[0]);
+  }, testID);
+}
+
+/** How far an element's content runs past its box: [sideways, downwards]. */
+async function overflow(page: Page, testID: string): Promise<[number, number]> {
+  return page
+    .getByTestId(testID)
+    .evaluate((e) => [e.scrollWidth - e.clientWidth, e.scrollHeight - e.clientHeight]);
+}
+
+/**
+ * What a narrow or a wide screen must not cut: the note whole, the sync bar's words whole, the
+ * toolbar in one row (with every label on a tablet), and the pinned start number whole.
+ */
+async function assertNothingCut(page: Page, where: string): Promise<void> {
+  const { width } = page.viewportSize()!;
+  assert.ok((await overflow(page, 'result-mark-text'))[1] <= 1, `${where}: the note is cut`);
+  assert.deepEqual(await brokenWords(page, 'sync-bar-text'), [], `${where}: sync bar`);
+  if (width >= 360) {
+    const toolbar = (await page.getByTestId('result-toolbar').boundingBox())!;
+    assert.ok(toolbar.height < 60, `${where}: the toolbar wraps (${toolbar.height})`);
+  }
+  if (width >= 1024) {
+    for (const label of ['Показать спортсмену', 'Под вопросом']) {
+      await page.getByTestId('result-toolbar').getByText(label, { exact: true }).waitFor();
+    }
+  }
+  const startNumber = await page.getByTestId('participant-start-number-value').textContent();
+  await page.getByTestId('attempt-button').scrollIntoViewIfNeeded();
+  if ((await page.getByTestId('identity-strip').count()) > 0) {
+    const number = page.getByTestId('identity-strip-number');
+    assert.equal(await number.textContent(), `№\u00a0${startNumber}`);
+    assert.ok((await overflow(page, 'identity-strip-number'))[0] <= 1, `${where}: № cut`);
+    await shot(page, `strip-${where}`);
+  } else {
+    assert.ok(width >= 360, `${where}: no identity strip over the scrolled card`);
+  }
+}
+
 export function resultMarksTests(): void {
   describe('a result under question', () => {
     it('is marked with a note, shown on the card and in the queue and История, kept on reload, never sent, and cleared with one tap', async (t) => {
@@ -132,6 +184,8 @@ export function resultMarksTests(): void {
           const box = await page.getByTestId(id).boundingBox();
           assert.ok(box !== null && box.x >= 0 && box.x + box.width <= width + 0.5, id);
         }
+        await assertNothingCut(page, `${width}x${height}-${dark ? 'dark' : 'light'}`);
+        await page.getByTestId('result-mark-band').scrollIntoViewIfNeeded();
         if (width >= 1024) {
           await page.getByTestId('participant-row-mark-0').waitFor();
         }

@@ -11,7 +11,7 @@ export type IdentityStripProps = {
 
 /**
  * Who the controls record for, pinned over the top of a scroll once the participant card has
- * scrolled out of it: the start number and the name on one line. The card is what a screen reader
+ * scrolled out of it: the start number whole and the name on one line, shortened when it must. The card is what a screen reader
  * reads, so the strip is only drawn. It takes the touches that land on it, so that a control it
  * covers is never pressed blind.
  */
@@ -27,13 +27,13 @@ export const IdentityStrip = memo(function IdentityStrip({
       aria-hidden
       style={[styles.strip, { backgroundColor: colors.surface, borderBottomColor: colors.divider }]}
     >
+      {/* Never cut: the name gives way to the number. */}
       <View style={[styles.number, { backgroundColor: colors.selectionSoft }]}>
         <Text
-          numberOfLines={1}
-          ellipsizeMode="tail"
+          testID="identity-strip-number"
           style={[styles.numberText, { color: colors.actionSecondary }]}
         >
-          {`№ ${startNumber}`}
+          {`№\u00a0${startNumber}`}
         </Text>
       </View>
       <Text
@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  number: { maxWidth: '40%', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
+  number: { flexShrink: 0, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
   numberText: { fontFamily: judgeFontFamily('Oswald', 600), fontSize: 20, lineHeight: 26 },
   name: { flex: 1, minWidth: 0 },
 });

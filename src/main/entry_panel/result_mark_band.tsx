@@ -19,12 +19,8 @@ export function ResultMarkBand(props: {
     <View style={[styles.band, { backgroundColor: tone.background }]} testID="result-mark-band">
       <View importantForAccessibility="no-hide-descendants" aria-hidden style={styles.text}>
         <MaterialCommunityIcons name={MARK_ICON} size={20} color={tone.foreground} />
-        <Text
-          testID="result-mark-text"
-          numberOfLines={3}
-          ellipsizeMode="tail"
-          style={[styles.label, { color: tone.foreground }]}
-        >
+        {/* Whole, however many lines: the band grows and the card scrolls. */}
+        <Text testID="result-mark-text" style={[styles.label, { color: tone.foreground }]}>
           {props.mark.text}
         </Text>
       </View>

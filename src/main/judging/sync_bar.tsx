@@ -35,7 +35,7 @@ export const SyncBar = memo(function SyncBar({ queueCount, text, tone, onPress }
         <Text testID="sync-bar-text" style={[styles.text, { color: foreground }]}>
           {text}
         </Text>
-        <View style={[styles.pill, { borderColor: foreground }]}>
+        <View style={[styles.pill, styles.end, { borderColor: foreground }]}>
           <Text testID="queue-count" style={[styles.count, { color: foreground }]}>
             {String(queueCount)}
           </Text>
@@ -48,11 +48,21 @@ export const SyncBar = memo(function SyncBar({ queueCount, text, tone, onPress }
 
 const styles = StyleSheet.create({
   bar: { minHeight: JUDGE_MIN_TOUCH, justifyContent: 'center', paddingHorizontal: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
+  // On a narrow bar (large text) the count and the chevron go under the text rather than squeeze
+  // it until a word breaks.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 10,
+    rowGap: 4,
+    paddingVertical: 8,
+  },
   dot: { width: 10, height: 10, borderRadius: 5 },
   text: {
-    flex: 1,
-    minWidth: 0,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 120,
     fontFamily: judgeFontFamily('Open Sans', 600),
     fontSize: 14,
     lineHeight: 20,
@@ -64,5 +74,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     alignItems: 'center',
   },
+  end: { marginStart: 'auto' },
   count: { fontFamily: judgeFontFamily('Oswald', 600), fontSize: 15, lineHeight: 22 },
 });
