@@ -82,7 +82,12 @@ describe('the participants panel', () => {
   it.each<[string, (list: JudgeParticipant[]) => JudgeParticipant[], string[]]>([
     [
       'a renamed participant',
-      (list) => list.map((p, i) => (i === 1 ? p.with({ name: 'Сидоров Пётр' }) : p)),
+      (list) =>
+        list.map((p, i) =>
+          i === 1
+            ? aParticipant({ identificationNumber: 12, startNumber: 2, name: 'Сидоров Пётр' })
+            : p,
+        ),
       ['Петрова Анна', 'Сидоров Пётр', 'Ёлкина Мария'],
     ],
     ['a shorter list', (list) => list.slice(0, 2), ['Петрова Анна', 'Сидоров Олег']],
