@@ -10,7 +10,7 @@ import {
 import type { JudgeSessionView } from '../../judge_session/judge_session_view';
 import { JudgingLayoutView } from './judging_layout_view';
 import { recordResultAction } from './record_result_action';
-import { sameValues, shownSessionState, useJudgeSessionSelector } from '../../core/ui/navigation';
+import { sameValues, useJudgeSessionSelector } from '../../core/ui/navigation';
 import { useJudgeTextScale } from '../../platform/accessibility_text_scale';
 import type { JudgeBatteryReading } from '../../platform/battery';
 import { JudgingNotices } from './judging_notices';
@@ -36,10 +36,27 @@ export type JudgingLayoutProps = {
   readonly onShowServerCheck?: () => void;
 };
 
+/**
+ * What the layout shows of the session: the workspace record holds the start list, the selection,
+ * the context and the settings. The notices under the sync bar and the save-status line follow the
+ * session themselves, and the server's last answer is the queue sheet's.
+ */
+function _shown(session: JudgeSessionView): readonly unknown[] {
+  return [
+    session.workspace,
+    session.saveError,
+    session.loginRequired,
+    session.serverReachable,
+    session.syncError,
+    session.canEdit,
+    session.resultMarks,
+  ];
+}
+
 /** Reads the session and wires every control to it; recording actions pulse when accepted. */
 export function JudgingLayout(props: JudgingLayoutProps) {
   const { session } = props;
-  useJudgeSessionSelector(session, shownSessionState, sameValues);
+  useJudgeSessionSelector(session, _shown, sameValues);
   const window = useWindowDimensions();
   const textScale = useJudgeTextScale();
   const [area, setArea] = useState<{ width: number; height: number } | null>(null);

@@ -24,7 +24,6 @@ import {
   JudgeSessionPublisher,
   pushForResult,
   sameValues,
-  shownSessionState,
   useJudgeSessionSelector,
   useJudgeSnackbar,
 } from '../../core/ui/navigation';
@@ -35,6 +34,23 @@ import { LoadingBody, SetupBody } from './workspace_bodies';
 import { WorkspaceFlows } from './workspace_flows';
 
 export const CLOSE_STORE_FAILED = 'Не удалось закрыть локальное хранилище судьи.';
+
+/**
+ * What the screen itself shows: which body, and the set-up body's texts. The judging layout follows
+ * the session on its own, so a recorded result does not render the screen around it.
+ */
+function _shown(session: JudgeSessionView): readonly unknown[] {
+  return [
+    session.loaded,
+    session.loadError,
+    session.saveError,
+    session.connection,
+    session.context,
+    session.participants.length > 0,
+    session.loginRequired,
+    session.ownerName,
+  ];
+}
 
 export type WorkspaceScreenProps = {
   readonly share: ShareRejectedResult;
@@ -62,7 +78,7 @@ export function WorkspaceScreen({
   const sunlight = useSunlightPreference();
   const [busy, setBusy] = useState(false);
   const shown = useRef(true);
-  useJudgeSessionSelector(session, shownSessionState, sameValues);
+  useJudgeSessionSelector(session, _shown, sameValues);
   const batteryReading = useBatteryReading(battery);
   const batteryNow = useRef(batteryReading);
   useEffect(() => {
