@@ -31,7 +31,7 @@ export function reservedSaveStatusLines(shown: SaveStatusLine): readonly SaveSta
 }
 
 export type SaveStatusProps = {
-  /** Read here alone: the saving status flips with every write, and only this line follows it. */
+  /** Read here, not by the layout above: the saving status flips with every write. */
   readonly saveState: JudgeSaveState;
   readonly status: ResultStatus;
 };
