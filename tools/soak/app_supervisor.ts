@@ -7,7 +7,7 @@ import type { DeviceFolder } from '../../src/test_support/session_harness';
 import type { SoakFigures } from './figures';
 import { checkIntegrity, checkRestored, type Violation } from './invariants';
 import { AttemptLogWatch } from './log_checks';
-import { describePlan, type KillPoint, type RestartPlan } from './restart_plan';
+import { CUTTING_POINTS, describePlan, type KillPoint, type RestartPlan } from './restart_plan';
 import type { ServerFaults } from './server_faults';
 import type { SoakServer } from './soak_server';
 import type { VirtualClock } from './virtual_clock';
@@ -204,7 +204,8 @@ export class AppSupervisor {
       this._check([{ kind: 'crash', detail: `the app process died (${how})` }]);
     }
     this._check(checkIntegrity(this._device.databasePath, `after ${how}`));
-    this._check(this.log.check(`after ${how}`));
+    const cutting = this.lastKill !== null && CUTTING_POINTS.has(this.lastKill);
+    this._check(this.log.check(`after ${how}`, cutting));
     this._client = null;
     await this.start();
     this._restarted(how);

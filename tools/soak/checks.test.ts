@@ -584,4 +584,47 @@ describe('the log check holds the attempt log to the rows the file keeps', () =>
       { kind: 'log', detail: expect.stringContaining(`here: the log of ${detail}`) },
     ]);
   });
+
+  /** An entry that records something about the result at `revision` and leaves it as it was. */
+  const keeping = (
+    action: 'confirmed' | 'marked' | 'markCleared',
+    participant: string,
+    revision: number,
+    result: BoulderResult,
+  ): AttemptLogEntry => ({ ...entry(participant, revision, result, result), action });
+
+  it.each<[string, AttemptLogEntry[], string | null]>([
+    [
+      'a confirmation and a mark at the stored revision, and one of a row unchanged since the visit',
+      [keeping('confirmed', 's1', 2, resultOf(2)), keeping('marked', 's2', 0, empty)],
+      null,
+    ],
+    [
+      'a confirmation that raises the revision',
+      [keeping('confirmed', 's1', 3, resultOf(2))],
+      's1 has revision 3 at seq 5 after revision 2 (confirmed)',
+    ],
+    [
+      'a mark of another result than the stored one',
+      [keeping('markCleared', 's2', 0, one)],
+      's2 ends at {"attempts":1',
+    ],
+    [
+      'a mark entry that changes the result',
+      [{ ...entry('s1', 2, resultOf(2), three), action: 'marked' }],
+      's1 has a marked entry (seq 5)',
+    ],
+  ])('takes entries that keep the revision: %s', async (_, kept, detail) => {
+    const visit = await visited();
+    const store = device.store();
+    await store.read();
+    await store.write(rows([2, resultOf(2)], [0, empty]), { append: kept });
+    await store.close();
+    const found = checkAttemptLog(device.databasePath, visit, 'here').violations;
+    expect(found).toEqual(
+      detail === null
+        ? []
+        : [{ kind: 'log', detail: expect.stringContaining(`here: the log of ${detail}`) }],
+    );
+  });
 });

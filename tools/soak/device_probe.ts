@@ -90,6 +90,8 @@ export interface ProbeListener {
   storingAnswer(): void;
   /** A snapshot write committed. */
   committed(): void;
+  /** A write carrying a mark or a confirmation committed to the file at `path`: as a kill now finds it. */
+  keptCommitted(path: string): void;
 }
 
 export class DeviceProbe {
@@ -186,10 +188,18 @@ export class DeviceProbe {
     }
   }
 
-  async afterCommit(text: string): Promise<void> {
+  /**
+   * `keptIn`: the file the write went to, when it carried a log entry that keeps the revision (a mark
+   * or a confirmation); null otherwise.
+   */
+  async afterCommit(text: string, keptIn: string | null): Promise<void> {
     const before = this._committed;
     this._committed = text;
     this.writes += 1;
+    const kept = keptIn !== null;
+    if (kept) {
+      this._listener.keptCommitted(keptIn);
+    }
     this._listener.committed();
     const trap = this._trap;
     if (trap === null) {
@@ -198,7 +208,7 @@ export class DeviceProbe {
     const due =
       (trap.point === 'afterWrites' && --this._writesLeft <= 0) ||
       (trap.point === 'afterLocalWrite' && _marksSending(before, text)) ||
-      (trap.point === 'afterChangeWrite' && _storesChange(before, text));
+      (trap.point === 'afterChangeWrite' && (kept || _storesChange(before, text)));
     if (due) {
       await this._fire(trap);
     }
@@ -234,16 +244,24 @@ export class ProbedSqliteFactory implements JudgeSqliteFactory {
   }
 
   async openReadWrite(path: string, creation?: JudgeSqliteCreation): Promise<JudgeSqliteDatabase> {
-    return new _ProbedDatabase(await this._inner.openReadWrite(path, creation), this._probe);
+    return new _ProbedDatabase(await this._inner.openReadWrite(path, creation), this._probe, path);
   }
 }
 
 const _LOG_INSERT = 'INSERT INTO attempt_log';
+/** Log actions that keep the revision: their write stores a change the rows do not show. */
+const _KEEPING: ReadonlySet<string> = new Set([
+  'confirmed',
+  'marked',
+  'markNoteChanged',
+  'markCleared',
+]);
 
 class _ProbedDatabase implements JudgeSqliteDatabase {
   constructor(
     private readonly _inner: JudgeSqliteDatabase,
     private readonly _probe: DeviceProbe,
+    private readonly _path: string,
   ) {}
 
   /** The store reads the row when it opens: the probe compares the next write with it. */
@@ -269,12 +287,14 @@ class _ProbedDatabase implements JudgeSqliteDatabase {
   async transaction<T>(task: (statements: JudgeSqliteStatements) => Promise<T>): Promise<T> {
     await this._probe.startingWrite();
     let written: string | null = null;
+    let kept = false;
     const result = await this._inner.transaction(async (statements) => {
       const seen: JudgeSqliteStatements = {
         query: (sql, args) => statements.query(sql, args),
         execute: (sql) => statements.execute(sql),
         run: async (sql, args) => {
           await statements.run(sql, args);
+          if (sql.startsWith(_LOG_INSERT) && _KEEPING.has(String(args?.[3]))) kept = true;
           const text = args?.[1];
           if (sql.startsWith('INSERT OR REPLACE INTO workspace') && typeof text === 'string') {
             written = text;
@@ -294,7 +314,7 @@ class _ProbedDatabase implements JudgeSqliteDatabase {
       return value;
     });
     if (written !== null) {
-      await this._probe.afterCommit(written);
+      await this._probe.afterCommit(written, kept ? this._path : null);
     }
     return result;
   }

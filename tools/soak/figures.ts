@@ -79,6 +79,14 @@ export class SoakFigures {
   cutTaps = 0;
   /** Attempt log entries compared with the snapshot, over every check. */
   logEntriesChecked = 0;
+  /** Marks "под вопросом" made, notes changed and marks cleared; readback confirmations asked. */
+  marksMade = 0;
+  markNotesChanged = 0;
+  marksCleared = 0;
+  confirmations = 0;
+  /** Kills during a command that marks or confirms, and mark changes they cut short. */
+  killsInMarkCommands = 0;
+  cutMarks = 0;
   readonly notes: string[] = [];
   readonly violations: Violation[] = [];
 
@@ -179,6 +187,12 @@ export function totalOf(all: readonly SoakFigures[]): SoakFigures {
     total.archiveChecked += figures.archiveChecked;
     total.logEntriesChecked += figures.logEntriesChecked;
     total.cutTaps += figures.cutTaps;
+    total.marksMade += figures.marksMade;
+    total.markNotesChanged += figures.markNotesChanged;
+    total.marksCleared += figures.marksCleared;
+    total.confirmations += figures.confirmations;
+    total.killsInMarkCommands += figures.killsInMarkCommands;
+    total.cutMarks += figures.cutMarks;
     for (const [key, value] of Object.entries(figures.outcomes)) {
       total.outcomes[key] = (total.outcomes[key] ?? 0) + value;
     }
@@ -209,6 +223,7 @@ export function formatFigures(figures: SoakFigures, title: string): string {
     `  outcomes: ${_list(Object.fromEntries(Object.entries(figures.outcomes).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))))}`,
     `  archive entries checked ${figures.archiveChecked}; archive violations ${figures.lostEntries}`,
     `  attempt log entries checked against the snapshot ${figures.logEntriesChecked}; taps cut short with their write ${figures.cutTaps}; log violations ${figures.violations.filter((v) => v.kind === 'log').length}`,
+    `  marks made ${figures.marksMade}, notes changed ${figures.markNotesChanged}, cleared ${figures.marksCleared}; readback confirmations asked ${figures.confirmations}; kills while marking or confirming ${figures.killsInMarkCommands}, mark changes cut short with their write ${figures.cutMarks}`,
     `  results checked ${figures.resultsChecked}; lost ${figures.lost}; duplicated ${figures.duplicated}; violations ${figures.violations.length}`,
     ...figures.notes.slice(0, 5).map((note) => `  note: ${note}`),
     ...figures.violations.slice(0, 20).map((v) => `  VIOLATION ${v.kind}: ${v.detail}`),

@@ -317,6 +317,9 @@ export class JudgeModel {
       case 'retry':
       case 'forceSync':
       case 'lifecycle':
+      case 'markResult':
+      case 'clearMark':
+      case 'confirmReadback':
         // The judge's results stay as they are.
         return;
     }

@@ -1,17 +1,21 @@
 // The attempt log against the snapshot it is written with, read from the file behind the app's back.
 // A visit starts where a change may replace the workspace or its rows wholesale; from there on every
 // change of a participant's revision is one entry, and the newest entry is the row the file keeps.
+// The marks written beside them are held to the same entries (`mark_checks.ts`).
 
 import Database from 'better-sqlite3';
 
 import {
   attemptLogEntryFromColumns,
   attemptLogWorkspace,
+  type AttemptAction,
   type AttemptLogEntry,
 } from '../../src/attempt_log';
 import type { JudgeParticipant } from '../../src/judge_session';
 import { restoreJudgeSnapshot } from '../../src/judge_snapshot';
 import type { Violation } from './invariants';
+import { checkMarks, readStoredMarks } from './mark_checks';
+import type { MarkModel } from './mark_model';
 
 /** Where the visit started: the log's last entry and each stored participant's revision then. */
 export interface LogVisit {
@@ -108,6 +112,14 @@ export function checkAttemptLog(databasePath: string, visit: LogVisit, where: st
   }
 }
 
+/** Entries that record something about the result and keep its revision. */
+const _KEEPING: ReadonlySet<AttemptAction> = new Set([
+  'confirmed',
+  'marked',
+  'markNoteChanged',
+  'markCleared',
+]);
+
 /** What is wrong with one participant's entries since the visit started at revision `start`. */
 function _participantFault(
   participant: JudgeParticipant,
@@ -116,35 +128,39 @@ function _participantFault(
 ): string | null {
   let revision = start;
   let previous: AttemptLogEntry | null = null;
+  let raised: AttemptLogEntry | null = null;
   for (const row of rows) {
     const seq = String(row['seq']);
     const entry = attemptLogEntryFromColumns(row);
     if (entry === null) return `holds an unreadable entry (seq ${seq})`;
-    if (entry.revision !== revision + 1) {
-      return `has revision ${entry.revision} at seq ${seq} after revision ${revision}`;
+    const keeps = _KEEPING.has(entry.action);
+    if (entry.revision !== (keeps ? revision : revision + 1)) {
+      return `has revision ${entry.revision} at seq ${seq} after revision ${revision} (${entry.action})`;
+    }
+    if (keeps && !entry.before.equals(entry.after)) {
+      return `has a ${entry.action} entry (seq ${seq}) from ${_text(entry.before)} to ${_text(entry.after)}`;
     }
     if (previous !== null && !entry.before.equals(previous.after)) {
       return `has an entry (seq ${seq}) starting from ${_text(entry.before)}, the one before it ended at ${_text(previous.after)}`;
     }
     revision = entry.revision;
     previous = entry;
+    if (!keeps) raised = entry;
   }
   const stored = participant.revision;
   if (stored < start) {
     return `is checked against revision ${stored}, below ${start} where the visit started`;
   }
-  if (previous === null) {
-    return stored === start
-      ? null
-      : `misses the changes up to revision ${stored} that the file keeps (none since revision ${start})`;
+  if (raised === null) {
+    if (stored !== start) {
+      return `misses the changes up to revision ${stored} that the file keeps (none since revision ${start})`;
+    }
+  } else if (stored === start) {
+    return `claims changes up to revision ${raised.revision} that the file lost (it keeps revision ${stored})`;
+  } else if (raised.revision !== stored) {
+    return `ends at revision ${raised.revision}, the file keeps revision ${stored}`;
   }
-  if (stored === start) {
-    return `claims changes up to revision ${previous.revision} that the file lost (it keeps revision ${stored})`;
-  }
-  if (previous.revision !== stored) {
-    return `ends at revision ${previous.revision}, the file keeps revision ${stored}`;
-  }
-  if (!previous.after.equals(participant.result)) {
+  if (previous !== null && !previous.after.equals(participant.result)) {
     return `ends at ${_text(previous.after)}, the file keeps ${_text(participant.result)}`;
   }
   return null;
@@ -162,6 +178,8 @@ export class AttemptLogWatch {
   private _visit: LogVisit | null = null;
   private _paused = false;
   entriesChecked = 0;
+  /** The marks the judge left, which the file's are held to; set by the run. */
+  marks: MarkModel | null = null;
 
   constructor(private readonly _databasePath: string) {}
 
@@ -181,10 +199,19 @@ export class AttemptLogWatch {
     else this._paused = false;
   }
 
-  check(where: string): Violation[] {
-    if (this._paused || this._visit === null) return [];
+  /** `cutting`: the app fell where the judge's last change may have been cut short with its write. */
+  check(where: string, cutting = false): Violation[] {
+    if (this._visit === null) return [];
+    const db = _open(this._databasePath);
+    let marks: Violation[];
+    try {
+      marks = checkMarks(readStoredMarks(db), this.marks, cutting, where);
+    } finally {
+      db.close();
+    }
+    if (this._paused) return marks;
     const { violations, entries } = checkAttemptLog(this._databasePath, this._visit, where);
     this.entriesChecked += entries;
-    return violations;
+    return [...violations, ...marks];
   }
 }

@@ -6,11 +6,11 @@
 // itself (a harness fault) catches nothing. Then each check is left out in turn (`SOAK_WITHOUT`) on
 // the runs it caught: some listed fault must escape without it, else the check guards nothing.
 //   MUTANT_SEEDS=…    seeds per fault, 1, 2, … (default 6)
-//   MUTANT_ACTIONS=…  actions per seed (default 6000)
+//   MUTANT_ACTIONS=…  actions per seed (default 8000)
 //   MUTANT_JOBS=…     copies soaked at once (default: half the processors)
 //   MUTANT_GUARDS=0   skips leaving out each check
-//   MUTANT_ONLY=3,8   soaks only these faults (by number), without the unchanged copy or the guards,
-//                     and with the checks SOAK_WITHOUT names left out: for looking into a fault
+//   MUTANT_ONLY=3,8   soaks only these faults (by number), without the unchanged copy (0 adds it) or
+//                     the guards, and with the checks SOAK_WITHOUT names left out: for looking into a fault
 
 import { spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -222,6 +222,19 @@ export const MUTANTS: readonly Mutant[] = [
         find: '      });\n      this._lastKnown = text;\n',
         replace:
           '      });\n      if (change !== undefined) await writeAttemptLog(database, change);\n      this._lastKnown = text;\n',
+      },
+    ],
+  },
+  {
+    name: "the marks written after the snapshot's transaction, in one of their own",
+    file: STORE,
+    find: '          await writeResultMarks(statements, change.marks ?? [], change);\n',
+    replace: '',
+    also: [
+      {
+        find: '      });\n      this._lastKnown = text;\n',
+        replace:
+          '      });\n      if (change !== undefined) {\n        await database.transaction((statements) =>\n          writeResultMarks(statements, change.marks ?? [], change),\n        );\n      }\n      this._lastKnown = text;\n',
       },
     ],
   },
@@ -446,7 +459,7 @@ async function _guards(soaked: readonly _Soaked[], actions: number, jobs: number
 
 async function main(): Promise<number> {
   const seeds = _count('MUTANT_SEEDS', process.env.MUTANT_SEEDS, 6);
-  const actions = _count('MUTANT_ACTIONS', process.env.MUTANT_ACTIONS, 6_000);
+  const actions = _count('MUTANT_ACTIONS', process.env.MUTANT_ACTIONS, 8_000);
   const jobs = _count(
     'MUTANT_JOBS',
     process.env.MUTANT_JOBS,
@@ -457,7 +470,9 @@ async function main(): Promise<number> {
   const started = Date.now();
   const only = (process.env['MUTANT_ONLY'] ?? '').split(',').filter(Boolean).map(Number);
   const chosen = only.length === 0 ? MUTANTS : MUTANTS.filter((_, i) => only.includes(i + 1));
-  const subjects: readonly (Mutant | null)[] = only.length === 0 ? [null, ...chosen] : chosen;
+  // 0 in MUTANT_ONLY soaks the unchanged copy beside the faults named.
+  const withUnchanged = only.length === 0 || only.includes(0);
+  const subjects: readonly (Mutant | null)[] = withUnchanged ? [null, ...chosen] : chosen;
   const copies = subjects.map((mutant) => ({ mutant, dir: _scratchCopy(mutant) }));
   try {
     // One process per copy and seed, the unchanged copy's first: it runs every seed to the end.
@@ -470,8 +485,8 @@ async function main(): Promise<number> {
     });
     const outcomes = copies.map((_, copy) => ran.filter((_, i) => runs[i]!.copy === copy));
     let failed = 0;
-    const unchanged = only.length === 0 ? _shortest(outcomes[0]!) : null;
-    if (only.length > 0) {
+    const unchanged = withUnchanged ? _shortest(outcomes[0]!) : null;
+    if (!withUnchanged) {
       console.log('  unchanged engine not soaked (MUTANT_ONLY)');
     } else if (unchanged === null) {
       console.log('  unchanged engine passes every seed');
@@ -481,7 +496,7 @@ async function main(): Promise<number> {
         `  unchanged engine FAILS seed ${unchanged.seed} at step ${unchanged.actions}: ${unchanged.violation?.kind} — ${_clip(unchanged.violation?.detail ?? '', 160)}`,
       );
     }
-    const first = only.length === 0 ? 1 : 0;
+    const first = withUnchanged ? 1 : 0;
     const soaked = copies.slice(first).map(({ mutant, dir }, i) => ({
       mutant: mutant!,
       dir,

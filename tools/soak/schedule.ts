@@ -77,7 +77,7 @@ const _WEIGHTS = {
   resolve: 3,
   tick: 10,
   debounce: 10,
-  retry: 4,
+  retry: 5,
   poll: 3,
   statusAge: 1,
   inFlight: 5,
@@ -85,13 +85,25 @@ const _WEIGHTS = {
   secondWriter: 2,
   expireTokens: 0.3,
   loginSame: 1,
-  loginOther: 1.5,
-  workspace: 2,
+  loginOther: 2,
+  workspace: 2.5,
   mark: 8,
+  // Marks and readbacks touch the store only: more of them would crowd out the engine's moments.
+  markResult: 2,
+  clearMark: 1,
+  confirmReadback: 1.5,
   refuseNext: 1.5,
   requeue: 1.5,
-  protocol: 1.2,
+  protocol: 1.6,
 } as const;
+
+/** Notes of a mark "под вопросом"; the padded one is kept trimmed. */
+export const MARK_NOTES = [
+  'Касание зоны не видно',
+  'Спросить главного судью',
+  ' Проверить по видео ',
+  'Топ двумя руками?',
+];
 
 /** A valid result under `settings`, of any shape the correction screen can produce. */
 export function anyResult(random: SoakRandom, settings: BoulderSettings): BoulderResult {
@@ -188,12 +200,20 @@ export function nextStep(
       return {
         type: 'login',
         judge: Math.max(judge, 0),
-        discardQueue: random.chance(0.5),
+        // Results that wait only for a decision are dropped less readily than a queue.
+        discardQueue: random.chance(_onlyDecisionsWait(screen) ? 0.2 : 0.5),
         change: _changeFaults(random, true),
       };
     }
     case 'workspace':
       return _openWorkspace(random, screen);
+    case 'markResult':
+      return { type: 'act', action: { kind, note: random.pick(MARK_NOTES) } };
+    case 'clearMark':
+      return { type: 'act', action: { kind } };
+    case 'confirmReadback':
+      // Now and then the readback showed the result before its last change: refused.
+      return { type: 'act', action: { kind, stale: random.chance(0.1) } };
     case 'mark': {
       const refused = screen.participants.filter(
         (p) => p.status === 'review' && p.serverResult === null,
@@ -220,6 +240,15 @@ export function nextStep(
           };
     }
   }
+}
+
+/** Results in conflict or review, and none pending or sending. */
+function _onlyDecisionsWait(screen: ScheduleScreen): boolean {
+  const statuses = screen.participants.map((p) => p.status);
+  return (
+    statuses.some((status) => status === 'conflict' || status === 'review') &&
+    !statuses.some((status) => status === 'pending' || status === 'sending')
+  );
 }
 
 function _inConflict(participant: JudgeParticipant): boolean {

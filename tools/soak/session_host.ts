@@ -1,6 +1,7 @@
 // The app as the worker runs it: one session at a time over the device folder, its hand-driven timers,
 // the judge's actions, restarts as the workspace screen does them, and a view of the settled state.
 
+import { attemptLogWorkspace } from '../../src/attempt_log';
 import { BoulderResult } from '../../src/bouldering';
 import {
   HttpJudgeGateway,
@@ -21,6 +22,8 @@ import { NodeSqliteFactory } from '../../src/judge_store/node_sqlite_factory';
 import { ManualTimers } from '../../src/test_support/manual_timers';
 import { trustingFetch, type TrustingFetch } from '../judge-api-emulator/trusting_fetch';
 import { DeviceProbe, ProbedSqliteFactory, type ProbeListener } from './device_probe';
+import type { Violation } from './invariants';
+import { checkMarksInFile } from './mark_checks';
 import { SendWatch, type KnownRefusal } from './send_watch';
 import { FlakySecureStore, runChange, TicketWatch, type ChangeCommand } from './session_changes';
 import type {
@@ -122,6 +125,8 @@ export class SessionHost {
   private readonly _tickets = new TicketWatch();
   /** Requests that left before the file held their operation id, not yet reported. */
   private _unstoredSends: string[] = [];
+  /** Marks the file held apart from their log entries right after a commit, not yet reported. */
+  private _markFaults: Violation[] = [];
   /** Refusals received by this process's sessions, and the watch of the current one. */
   private readonly _refusals = new Map<string, KnownRefusal>();
   private _watch: SendWatch | null = null;
@@ -148,6 +153,9 @@ export class SessionHost {
         this._watch?.committed((participantId, operationId) =>
           this._probe.holdsOperation(participantId, operationId),
         ),
+      // Every commit of a mark is a moment a kill could land on: the file must hold the two together.
+      keptCommitted: (path) =>
+        this._markFaults.push(...checkMarksInFile(path, 'right after the commit of a mark')),
     });
     this._fetch = trustingFetch(_config.certificatePem);
     this._wallOffset = _config.wallOffsetMs;
@@ -340,6 +348,11 @@ export class SessionHost {
       case 'acceptServer':
       case 'retry':
         this._decide(session, action);
+        return;
+      case 'markResult':
+      case 'clearMark':
+      case 'confirmReadback':
+        _markOrConfirm(session, action);
     }
   }
 
@@ -439,6 +452,7 @@ export class SessionHost {
         participants: session.participants.map((p) => p.toJson()),
         ownerId: session.ownerId,
         route: session.context?.route ?? null,
+        markWorkspace: _logWorkspace(session),
         handoffs: session.handoffs.map(_entryView),
         requeuedHandoffs: session.requeuedHandoffs.map(_entryView),
         visibleArchive:
@@ -451,10 +465,45 @@ export class SessionHost {
         },
         roundStatus: session.roundStatus,
         protocolReadAt: watch?.protocolReadAt ?? null,
-        found: watch?.settled() ?? [],
+        found: [...(watch?.settled() ?? []), ...this._markFaults.splice(0)],
         slowestCalmSend: watch?.slowestCalmSend ?? 0,
         retryWaits: watch?.retryWaits.splice(0) ?? [],
       },
     };
   }
+}
+
+/** The judge's mark, or the athlete's confirmation, of the selected result. */
+function _markOrConfirm(
+  session: JudgeSession,
+  action: Extract<JudgeAction, { kind: 'markResult' | 'clearMark' | 'confirmReadback' }>,
+): void {
+  const participant = session.participants[session.selectedIndex];
+  if (participant === undefined) return;
+  switch (action.kind) {
+    case 'markResult':
+      session.markResult(participant, action.note);
+      return;
+    case 'clearMark':
+      session.clearMark(participant);
+      return;
+    case 'confirmReadback': {
+      const revision = participant.revision - (action.stale ? 1 : 0);
+      const confirmed = session.confirmReadback({
+        id: participant.id,
+        revision,
+        result: participant.result,
+      });
+      if (confirmed && action.stale) {
+        throw new Error(`A confirmation of revision ${revision} of ${participant.id} was taken`);
+      }
+    }
+  }
+}
+
+function _logWorkspace(session: JudgeSession): string | null {
+  const { connection, ownerId, context } = session;
+  return connection === null || ownerId === null || context === null
+    ? null
+    : attemptLogWorkspace(connection, ownerId, context);
 }

@@ -26,4 +26,7 @@ it('keeps every result through faults, restarts and kills of the app', async () 
   expect(total.archiveChecked).toBeGreaterThan(0);
   // …and the attempt log was held to the stored rows after the falls of the app.
   expect(total.logEntriesChecked).toBeGreaterThan(0);
+  // …and the judge marked results and had them confirmed, the marks held to the file as well.
+  expect(total.marksMade).toBeGreaterThan(0);
+  expect(total.confirmations).toBeGreaterThan(0);
 });

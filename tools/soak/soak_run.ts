@@ -13,15 +13,18 @@ import { checkShownAgainstServer, checkStoredAsShown, type ServerRecords } from 
 import { checkFinal, compareWithModel } from './invariants';
 import { ConflictWatch, conflictsOf, KeepMineWatch, ResendWatch } from './operation_checks';
 import { JudgeModel, type ModelState } from './judge_model';
+import { checkNotesUnsent } from './mark_checks';
+import { MarkModel } from './mark_model';
 import { deriveSeed, SoakRandom } from './prng';
 import { storedRows } from './device_probe';
 import { CUTTING_POINTS, drawPlan } from './restart_plan';
 import { ProtocolChanges } from './protocol_changes';
-import { nextStep, type SoakStep } from './schedule';
+import { MARK_NOTES, nextStep, type SoakStep } from './schedule';
 import { SecondWriter } from './second_writer';
 import { isResultPut, ServerFaults } from './server_faults';
 import { JUDGES, PROTOCOL_ID, ROUTE, SoakServer } from './soak_server';
 import { VirtualClock } from './virtual_clock';
+import type { JudgeAction } from './worker_messages';
 
 export interface SoakProfile {
   readonly actions: number;
@@ -38,6 +41,16 @@ export interface SoakProfile {
 function _resultPath(route: number, id: string): string {
   return `v1/protocols/${PROTOCOL_ID}/routes/${route}/results/${encodeURIComponent(id)}`;
 }
+
+/** Taps whose write carries a mark or a confirmation. */
+const _MARKING: ReadonlySet<JudgeAction['kind']> = new Set([
+  'markResult',
+  'clearMark',
+  'confirmReadback',
+]);
+
+/** The notes as a mark keeps them. */
+const _NOTES = MARK_NOTES.map((note) => note.trim());
 
 /** Steps of the trace kept for a failure report. */
 const _TRACE = Number(process.env['SOAK_TRACE'] ?? 30);
@@ -132,6 +145,7 @@ class _Run {
   private _calmLeft = 0;
   /** Results in review since the workspace was shown invalid: parked, not refused. */
   private readonly _parkedByProtocol = new Set<string>();
+  private readonly _marks = new MarkModel();
 
   constructor(
     seed: number,
@@ -180,6 +194,7 @@ class _Run {
     );
     this._app = app;
     await app.start();
+    app.log.marks = this._marks;
     app.log.startVisit();
     this._model = new JudgeModel(app.participants, app.view.selectedIndex, identity.userId, ROUTE);
     this._faults.enabled = true;
@@ -226,6 +241,10 @@ class _Run {
     this._figures.droppedResults = this._model?.dropped ?? 0;
     this._figures.droppedWithoutConsent = this._model?.droppedWithoutConsent ?? 0;
     this._figures.logEntriesChecked = this._app?.log.entriesChecked ?? 0;
+    this._figures.marksMade = this._marks.made;
+    this._figures.markNotesChanged = this._marks.noteChanges;
+    this._figures.marksCleared = this._marks.cleared;
+    this._figures.cutMarks = this._marks.lostToKills;
     if (this._figures.violations.length > 0) {
       this._figures.notes.push(`last steps:\n    ${this._trace.join('\n    ')}`);
     }
@@ -276,7 +295,12 @@ class _Run {
         if (step.action.kind === 'acceptServer' || step.action.kind === 'retry') {
           this._figures.decisions += 1;
         }
+        this._markOrConfirm(step.action);
         const answer = await app.command({ type: 'act', action: step.action });
+        this._marks.answered();
+        if (answer === null && _MARKING.has(step.action.kind)) {
+          this._figures.killsInMarkCommands += 1;
+        }
         if (answer === null && app.lastKill !== null && CUTTING_POINTS.has(app.lastKill)) {
           this._settleCutWrite(before);
         }
@@ -338,6 +362,22 @@ class _Run {
       case 'markHandedOff':
         await this._changes.run(step);
     }
+  }
+
+  /** What the judge's mark changes, as the session takes it: only in a workspace it has loaded. */
+  private _markOrConfirm(action: JudgeAction): void {
+    const { app } = this._live;
+    if (action.kind === 'confirmReadback') {
+      if (!action.stale) this._figures.confirmations += 1;
+      return;
+    }
+    if (action.kind !== 'markResult' && action.kind !== 'clearMark') return;
+    const view = app.view;
+    this._marks.change(
+      view.loaded ? view.markWorkspace : null,
+      app.participants[view.selectedIndex]?.id,
+      action.kind === 'markResult' ? action.note : null,
+    );
   }
 
   private async _relogin(): Promise<void> {
@@ -447,6 +487,7 @@ class _Run {
     const emulator = this._server.emulator;
     if (emulator.requestCount() > this._requestsLooked) {
       const requests = emulator.requests();
+      const looked = this._requestsLooked;
       this._requestsLooked = requests.length;
       const applied = new Set(emulator.appliedOperations().map((o) => o.operationId));
       this._figures.report(
@@ -458,6 +499,7 @@ class _Run {
             conflictsOf(emulator.refusedOperations()),
           ),
           ...this._keepMine.update(requests),
+          ...checkNotesUnsent(requests, looked, _NOTES),
         ].map((v) => ({ ...v, detail: `${where}: ${v.detail}` })),
       );
     }

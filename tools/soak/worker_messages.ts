@@ -12,6 +12,11 @@ export type JudgeAction =
   | { readonly kind: 'correct'; readonly result: BoulderResultJson }
   | { readonly kind: 'select'; readonly index: number }
   | { readonly kind: 'lifecycle'; readonly state: 'paused' | 'resumed' }
+  /** Marks the selected result "под вопросом", or changes the note of its mark. */
+  | { readonly kind: 'markResult'; readonly note: string }
+  | { readonly kind: 'clearMark' }
+  /** The athlete confirms the selected result; `stale`: as shown one revision before. */
+  | { readonly kind: 'confirmReadback'; readonly stale: boolean }
   | {
       readonly kind: 'acceptServer' | 'retry';
       readonly participantId: string;
@@ -154,6 +159,8 @@ export interface DeviceView {
   readonly ownerId: string | null;
   /** The open workspace's route; null when no workspace is open. */
   readonly route: number | null;
+  /** The attempt log's key of the open workspace, under which its marks are stored. */
+  readonly markWorkspace: string | null;
   readonly handoffs: readonly ArchiveEntryView[];
   readonly requeuedHandoffs: readonly ArchiveEntryView[];
   /** Entry ids listed through a fresh ticket of the current login (null: no ticket). */
