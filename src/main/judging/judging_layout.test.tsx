@@ -7,7 +7,8 @@ import type { ManualTimers } from '../../test_support/manual_timers';
 import { TestSaveState } from '../../test_support/save_state';
 import { WatchedStore } from '../../test_support/watched_store';
 import { DeviceFolder, liveSnapshot, sessionOn } from '../../test_support/session_harness';
-import { JudgingLayout, JudgingLayoutView, type JudgingLayoutViewProps } from './judging_layout';
+import { JudgingLayoutView, type JudgingLayoutViewProps } from './judging_layout';
+import { renderLiveJudgingLayout } from './judging_layout_harness';
 
 const hidden = { includeHiddenElements: true };
 
@@ -236,22 +237,7 @@ describe('recording through the session', () => {
     ({ session, timers } = await sessionOn(device, { store }));
     await session.initialize();
     haptics = jest.fn();
-    render(
-      <JudgeThemeProvider brightness="light">
-        <JudgingLayout
-          session={session}
-          busy={false}
-          onShowContext={jest.fn()}
-          onShowQueue={jest.fn()}
-          onCorrect={jest.fn()}
-          onReadback={jest.fn()}
-          onSearch={jest.fn()}
-          onSelect={(index) => session.selectParticipant(index)}
-          haptics={haptics}
-        />
-      </JudgeThemeProvider>,
-    );
-    await screen.findByTestId('attempt-button');
+    await renderLiveJudgingLayout(session, haptics);
   });
 
   afterEach(async () => {

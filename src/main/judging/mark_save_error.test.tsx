@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { JudgeThemeProvider } from '../../core/ui/theme';
 import type { JudgeSession } from '../../judge_session';
 import { aParticipant } from '../../test_support';
 import { WatchedStore } from '../../test_support/watched_store';
 import { DeviceFolder, liveSnapshot, sessionOn } from '../../test_support/session_harness';
-import { JudgingLayout } from './judging_layout';
+import { renderLiveJudgingLayout } from './judging_layout_harness';
 
 const hidden = { includeHiddenElements: true };
 
@@ -21,22 +20,7 @@ describe('a mark whose write fails', () => {
     store = new WatchedStore(device.store());
     ({ session } = await sessionOn(device, { store }));
     await session.initialize();
-    render(
-      <JudgeThemeProvider brightness="light">
-        <JudgingLayout
-          session={session}
-          busy={false}
-          onShowContext={jest.fn()}
-          onShowQueue={jest.fn()}
-          onCorrect={jest.fn()}
-          onReadback={jest.fn()}
-          onSearch={jest.fn()}
-          onSelect={(index) => session.selectParticipant(index)}
-          haptics={jest.fn()}
-        />
-      </JudgeThemeProvider>,
-    );
-    await screen.findByTestId('attempt-button');
+    await renderLiveJudgingLayout(session);
   });
 
   afterEach(async () => {
