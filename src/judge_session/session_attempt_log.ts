@@ -11,6 +11,7 @@ import type { JudgeWorkContext } from '../judge_api';
 import type { JudgeHandoff } from '../judge_handoff';
 import type { JudgeParticipant } from './judge_participant';
 import type { JudgeSessionCore } from './session_core';
+import { betweenWrites } from './session_writes';
 
 /** The log key of the open workspace; null without an owner or a workspace. */
 export function openLogWorkspace(core: JudgeSessionCore): string | null {
@@ -104,7 +105,7 @@ export function readAttemptLog(
   core: JudgeSessionCore,
   target: AttemptLogTarget,
 ): Promise<AttemptLogEntry[]> {
-  const step = core.writeChain.then(async () => {
+  return betweenWrites(core, async () => {
     const stored = await core.store.readLog(target);
     const waiting = core.pendingLog
       .map((pending) => pending.entry)
@@ -112,9 +113,4 @@ export function readAttemptLog(
       .reverse();
     return [...waiting, ...stored];
   });
-  core.writeChain = step.then(
-    () => undefined,
-    () => undefined,
-  );
-  return step;
 }

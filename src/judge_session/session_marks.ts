@@ -9,7 +9,7 @@ import {
 import type { JudgeParticipant } from './judge_participant';
 import { openLogWorkspace, participantLogTarget } from './session_attempt_log';
 import type { JudgeSessionCore, OpenWorkspaceMarks } from './session_core';
-import { persist } from './session_writes';
+import { betweenWrites, persist } from './session_writes';
 
 // A result "под вопросом": kept on the device beside the snapshot, never in it and never sent. A
 // change applies in memory at once and rides the next snapshot write, with its log entry, as one
@@ -59,17 +59,13 @@ export function followOpenWorkspace(core: JudgeSessionCore): void {
   }
   core.openMarks = { workspace, madeOf, byParticipant: _overlay(core, workspace, new Map()) };
   if (workspace === null) return;
-  const step = core.writeChain.then(async () => {
+  void betweenWrites(core, async () => {
     if (core.disposed || core.openMarks.workspace !== workspace) return;
     const stored = await core.store.readMarks(workspace);
     if (core.openMarks.workspace !== workspace) return;
     core.openMarks = { ...core.openMarks, byParticipant: _overlay(core, workspace, stored) };
     core.notify();
-  });
-  core.writeChain = step.then(
-    () => undefined,
-    () => undefined,
-  );
+  }).catch(() => undefined);
 }
 
 /**
@@ -80,15 +76,10 @@ export function readResultMark(
   core: JudgeSessionCore,
   target: ResultMarkTarget,
 ): Promise<ResultMark | null> {
-  const step = core.writeChain.then(async () => {
+  return betweenWrites(core, async () => {
     const stored = await core.store.readMarks(target.workspace);
     return _overlay(core, target.workspace, stored).get(target.participant) ?? null;
   });
-  core.writeChain = step.then(
-    () => undefined,
-    () => undefined,
-  );
-  return step;
 }
 
 /** The participant's current mark (null: none); undefined when it cannot be changed now. */

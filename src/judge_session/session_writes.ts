@@ -93,6 +93,19 @@ export function retrySave(core: JudgeSessionCore): void {
   });
 }
 
+/**
+ * Runs `read` between two writes of the chain, so that it sees the file as the last write left it;
+ * its failure reaches its caller only.
+ */
+export function betweenWrites<T>(core: JudgeSessionCore, read: () => Promise<T>): Promise<T> {
+  const step = core.writeChain.then(read);
+  core.writeChain = step.then(
+    () => undefined,
+    () => undefined,
+  );
+  return step;
+}
+
 /** Waits for a running conflict decision and then for every write queued so far. */
 export async function flush(core: JudgeSessionCore): Promise<void> {
   const conflictRun = core.conflictRun;
