@@ -139,6 +139,27 @@ describe('writeJudgeSnapshot', () => {
   });
 });
 
+describe('the snapshot text', () => {
+  it.each<[string, JudgeSnapshotState]>([
+    ['live, with archive', liveState()],
+    [
+      'demo, with empty lists',
+      { ...demoState, participants: [], handoffs: [], requeuedHandoffs: [] },
+    ],
+  ])('is the JSON of its document, keys in order (%s)', (_, state) => {
+    const text = writeJudgeSnapshot(state);
+    expect(text).toBe(JSON.stringify(JSON.parse(text)));
+  });
+
+  it('follows a row changed since the last text', () => {
+    const row = aParticipant({ identificationNumber: 101 });
+    const changed = row.with({ result: aResult({ attempts: 4 }), revision: 1 });
+    writeJudgeSnapshot(liveState({ participants: [row] }));
+    const json = written(writeJudgeSnapshot(liveState({ participants: [row, changed] })));
+    expect(json.participants).toEqual([row.toJson(), changed.toJson()]);
+  });
+});
+
 describe('writeJudgeTransitionSnapshot', () => {
   const participants = [
     aParticipant({ identificationNumber: 7, result: aResult({ attempts: 1 }) }),

@@ -61,7 +61,7 @@ export function writeJudgeSnapshot(
   const connection = state.connection;
   const settings = overrides.workspaceSettings ?? state.settings;
   const reset = overrides.resetContextState ?? false;
-  const document: JudgeSnapshotJson = {
+  const head: _SnapshotHead = {
     version: JUDGE_SNAPSHOT_VERSION,
     mode: connection === null ? 'demo' : 'live',
     ...(connection === null
@@ -76,13 +76,12 @@ export function writeJudgeSnapshot(
         }),
     ..._settingsJson(settings),
     selectedIndex: overrides.selection ?? state.selectedIndex,
-    participants: (overrides.items ?? state.participants).map((item) => item.toJson()),
-    handoffs: (overrides.handoffs ?? state.handoffs).map((handoff) => handoff.toJson()),
-    requeuedHandoffs: (overrides.requeuedHandoffs ?? state.requeuedHandoffs).map((handoff) =>
-      handoff.toJson(),
-    ),
   };
-  return JSON.stringify(document);
+  return _documentText(head, {
+    participants: overrides.items ?? state.participants,
+    handoffs: overrides.handoffs ?? state.handoffs,
+    requeuedHandoffs: overrides.requeuedHandoffs ?? state.requeuedHandoffs,
+  });
 }
 
 /** The snapshot text after a workspace or login change; both archive lists of `state` are kept. */
@@ -91,7 +90,7 @@ export function writeJudgeTransitionSnapshot(
   transition: JudgeTransition,
 ): string {
   const { identity } = transition;
-  const document: JudgeSnapshotJson = {
+  const head: _SnapshotHead = {
     version: JUDGE_SNAPSHOT_VERSION,
     mode: identity === null ? 'demo' : 'live',
     ...(identity === null
@@ -106,11 +105,47 @@ export function writeJudgeTransitionSnapshot(
         }),
     ..._settingsJson(transition.settings),
     selectedIndex: transition.selection,
-    participants: transition.participants.map((item) => item.toJson()),
-    handoffs: state.handoffs.map((handoff) => handoff.toJson()),
-    requeuedHandoffs: state.requeuedHandoffs.map((handoff) => handoff.toJson()),
   };
-  return JSON.stringify(document);
+  return _documentText(head, {
+    participants: transition.participants,
+    handoffs: state.handoffs,
+    requeuedHandoffs: state.requeuedHandoffs,
+  });
+}
+
+type _SnapshotHead = Omit<JudgeSnapshotJson, 'participants' | 'handoffs' | 'requeuedHandoffs'>;
+
+interface _SnapshotLists {
+  readonly participants: readonly JudgeParticipant[];
+  readonly handoffs: readonly JudgeHandoff[];
+  readonly requeuedHandoffs: readonly JudgeHandoff[];
+}
+
+// Rows and archive entries are frozen values, so each one's text is built once: a tap changes one
+// row, and the next snapshot restringifies that row alone, not the whole route.
+const _itemTexts = new WeakMap<JudgeParticipant | JudgeHandoff, string>();
+
+function _itemText(item: JudgeParticipant | JudgeHandoff): string {
+  let text = _itemTexts.get(item);
+  if (text === undefined) {
+    text = JSON.stringify(item.toJson());
+    _itemTexts.set(item, text);
+  }
+  return text;
+}
+
+function _listText(items: readonly (JudgeParticipant | JudgeHandoff)[]): string {
+  return `[${items.map(_itemText).join(',')}]`;
+}
+
+/** The same text as `JSON.stringify` of the whole document, with the lists last, as written. */
+function _documentText(head: _SnapshotHead, lists: _SnapshotLists): string {
+  const headText = JSON.stringify(head);
+  return (
+    `${headText.slice(0, -1)},"participants":${_listText(lists.participants)}` +
+    `,"handoffs":${_listText(lists.handoffs)}` +
+    `,"requeuedHandoffs":${_listText(lists.requeuedHandoffs)}}`
+  );
 }
 
 function _contextJson(context: JudgeWorkContext | null): JudgeWorkContextJson | null {
