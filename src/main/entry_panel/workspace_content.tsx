@@ -25,6 +25,7 @@ import {
   attemptDisabledReason,
   attemptEnabled,
   type AchievementKey,
+  type AchievementTile,
 } from './result_entry_rules';
 import { ATTEMPT_LABEL } from '../../result_texts/result_texts';
 import { ResultTile } from './result_tile';
@@ -216,26 +217,15 @@ type AchievementActionsProps = Pick<
 const AchievementActions = memo(function AchievementActions(props: AchievementActionsProps) {
   const colors = useJudgeColors();
   const { result } = props;
-  const actions: { readonly [key in AchievementKey]: () => void } = {
-    zone: props.onZone,
-    zone2: props.onZone2,
-    top: props.onTop,
-  };
-  const tiles = achievementTiles(result, props.settings, props.canEdit).map((tile) => (
-    <ResultTile
-      key={tile.key}
-      label={tile.label}
-      background={tile.background}
-      foreground={tile.foreground}
-      onPress={tile.enabled ? actions[tile.key] : undefined}
-      achieved={tile.achieved}
-      value={tile.value}
-      testID={`${tile.key}-button`}
-    />
-  ));
   return (
     <View style={styles.actions}>
-      <ScoreTiles tiles={tiles} fontScale={props.fontScale} testID="score-tiles" />
+      <AchievementGrid
+        tiles={achievementTiles(result, props.settings, props.canEdit)}
+        fontScale={props.fontScale}
+        onZone={props.onZone}
+        onZone2={props.onZone2}
+        onTop={props.onTop}
+      />
       <ResultTile
         label={ATTEMPT_LABEL}
         background={ATTEMPT_FILL}
@@ -253,6 +243,50 @@ const AchievementActions = memo(function AchievementActions(props: AchievementAc
     </View>
   );
 });
+
+type AchievementGridProps = Pick<
+  WorkspaceContentProps,
+  'fontScale' | 'onZone' | 'onZone2' | 'onTop'
+> & {
+  readonly tiles: readonly AchievementTile[];
+};
+
+/** Zone, zone 2 and TOP: an attempt leaves them as they were, and the grid is then not repainted. */
+const AchievementGrid = memo(function AchievementGrid(props: AchievementGridProps) {
+  const actions: { readonly [key in AchievementKey]: () => void } = {
+    zone: props.onZone,
+    zone2: props.onZone2,
+    top: props.onTop,
+  };
+  const tiles = props.tiles.map((tile) => (
+    <ResultTile
+      key={tile.key}
+      label={tile.label}
+      background={tile.background}
+      foreground={tile.foreground}
+      onPress={tile.enabled ? actions[tile.key] : undefined}
+      achieved={tile.achieved}
+      value={tile.value}
+      testID={`${tile.key}-button`}
+    />
+  ));
+  return <ScoreTiles tiles={tiles} fontScale={props.fontScale} testID="score-tiles" />;
+}, _sameGrid);
+
+function _sameGrid(a: AchievementGridProps, b: AchievementGridProps): boolean {
+  return (
+    a.fontScale === b.fontScale &&
+    a.onZone === b.onZone &&
+    a.onZone2 === b.onZone2 &&
+    a.onTop === b.onTop &&
+    a.tiles.length === b.tiles.length &&
+    a.tiles.every((tile, i) => _sameTile(tile, b.tiles[i] as AchievementTile))
+  );
+}
+
+function _sameTile(a: AchievementTile, b: AchievementTile): boolean {
+  return (Object.keys(a) as (keyof AchievementTile)[]).every((key) => a[key] === b[key]);
+}
 
 /** Why "Попытка" is greyed, under it, where nothing else moves when it comes. */
 function AttemptReason({ reason }: { readonly reason: string | null }) {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -64,6 +64,18 @@ export function JudgingLayout(props: JudgingLayoutProps) {
     const { width, height } = event.nativeEvent.layout;
     setArea({ width, height });
   };
+  // The notices follow the session themselves: a change of the start list leaves them alone.
+  const battery = props.battery ?? null;
+  const notices = useMemo(
+    () => (
+      <JudgingNotices
+        session={session}
+        battery={battery}
+        onShowServerCheck={props.onShowServerCheck}
+      />
+    ),
+    [session, battery, props.onShowServerCheck],
+  );
   // Synchronous all the way: the session applies the change in memory before its write, so the
   // new count paints with this tap.
   const record = (action: () => void) => recordResultAction(session, action, props.haptics);
@@ -95,13 +107,7 @@ export function JudgingLayout(props: JudgingLayoutProps) {
         canEdit={session.canEdit}
         allPerformed={session.allPerformed}
         queueCount={session.activeQueue.length}
-        notices={
-          <JudgingNotices
-            session={session}
-            battery={props.battery ?? null}
-            onShowServerCheck={props.onShowServerCheck}
-          />
-        }
+        notices={notices}
         resultMarks={session.resultMarks}
         onShowContext={props.onShowContext}
         onShowQueue={props.onShowQueue}
