@@ -1,7 +1,8 @@
 // The device copy in the browser: how long a tap takes to reach the stored row, one tap at a time and
 // in a burst, what one write of the route costs there and in Node's SQLite, and the JS heap before and
 // after a long run of taps. The page marks each tap (pointerdown) and each commit of a snapshot text
-// in the web store's worker; a tap's lag is the time to the first commit whose text holds it.
+// in the web store's worker; a tap's lag is the time to the first commit whose text holds it, and the
+// commits a tap costs are those of its phase over its taps.
 
 import type { Page } from 'playwright-core';
 
@@ -30,6 +31,9 @@ export interface DeviceCopyFigures {
   /** Tap to stored row, in ms. */
   readonly spacedLags: readonly number[];
   readonly burstLags: readonly number[];
+  /** Snapshot texts committed from the phase's first tap until it settled. */
+  readonly spacedCommits: number;
+  readonly burstCommits: number;
   /** One write of the route in the page: the median lag of a tap made at rest (paint, text, store). */
   readonly pageWriteMs: number;
   readonly atRestLags: readonly number[];
@@ -148,10 +152,10 @@ export async function deviceCopyFigure(
     const walk = _walker(size);
     const atRestLags: number[] = [];
     for (let i = 0; i < plan.atRest; i++) {
-      atRestLags.push(...(await _lags(page, walk, 1, 0)));
+      atRestLags.push(...(await _lags(page, walk, 1, 0)).lags);
     }
-    const spacedLags = await _lags(page, walk, plan.spaced, SPACED_GAP_MS);
-    const burstLags = await _lags(page, walk, plan.burst, BURST_GAP_MS);
+    const spaced = await _lags(page, walk, plan.spaced, SPACED_GAP_MS);
+    const burst = await _lags(page, walk, plan.burst, BURST_GAP_MS);
     const heapWarmBytes = await _heapAfterCollection(page);
     // The heap counts what the page keeps, not how fast it runs: the long run goes at the machine's
     // own speed, minutes sooner. It walks the last participants reached, so that the results still to
@@ -174,8 +178,10 @@ export async function deviceCopyFigure(
     }
     return {
       size,
-      spacedLags,
-      burstLags,
+      spacedLags: spaced.lags,
+      burstLags: burst.lags,
+      spacedCommits: spaced.commits,
+      burstCommits: burst.commits,
       pageWriteMs: median(atRestLags),
       atRestLags,
       nodeWriteMs,
@@ -261,8 +267,15 @@ function _checkServer(
   }
 }
 
-/** `count` taps `gap` ms apart; each tap's time to the first store after it. */
-async function _lags(page: Page, walk: () => _Step, count: number, gap: number): Promise<number[]> {
+interface _Phase {
+  /** Each tap's time to the first store after it. */
+  readonly lags: number[];
+  /** Snapshot texts committed from the first tap on. */
+  readonly commits: number;
+}
+
+/** `count` taps `gap` ms apart, marked until the page has stored and sent them all. */
+async function _lags(page: Page, walk: () => _Step, count: number, gap: number): Promise<_Phase> {
   await page.evaluate(
     'window.__deviceCopy.taps.length = 0; window.__deviceCopy.stored.length = 0; window.__deviceCopy.recording = true',
   );
@@ -282,7 +295,7 @@ async function _lags(page: Page, walk: () => _Step, count: number, gap: number):
   if (marks.taps.length !== count) {
     throw new Error(`expected ${count} taps, the page saw ${marks.taps.length}`);
   }
-  return marks.taps.map((tap, i) => {
+  const lags = marks.taps.map((tap, i) => {
     const step = steps[i] as _Step;
     const stored = marks.stored.find((row) => row.at > tap && _holds(row, step));
     if (stored === undefined) {
@@ -290,6 +303,9 @@ async function _lags(page: Page, walk: () => _Step, count: number, gap: number):
     }
     return stored.at - tap;
   });
+  // A commit answered before the first tap is the end of the phase before.
+  const first = marks.taps[0] ?? Infinity;
+  return { lags, commits: marks.stored.filter((row) => row.at > first).length };
 }
 
 /** Nothing is being written and the queue is empty. */

@@ -1,5 +1,6 @@
 // The device-copy figures as a table: the lag of a tap to the stored row against one write of the
-// route, and the heap after a long run of taps against the heap at open.
+// route, with the snapshot texts committed per tap, and the heap after a long run of taps against the
+// heap at open.
 
 import { quantile } from '../measure';
 import type { Reading } from '../readings';
@@ -20,10 +21,11 @@ function _verdict(ratio: number, goal: number): string {
   return `${ratio.toFixed(2)}× (≤ ${goal}×: ${ratio <= goal ? 'pass' : 'MISS'})`;
 }
 
-function _lagLine(label: string, lags: readonly number[], write: number): string {
+function _lagLine(label: string, lags: readonly number[], commits: number, write: number): string {
   const p50 = quantile(lags, 0.5);
   const p95 = quantile(lags, 0.95);
-  return `    ${label}: ${lags.length} taps, p50 ${_ms(p50)}, p95 ${_ms(p95)}, p95 / one write ${_verdict(p95 / write, LAG_GOAL)}`;
+  const perTap = (commits / lags.length).toFixed(1);
+  return `    ${label}: ${lags.length} taps, p50 ${_ms(p50)}, p95 ${_ms(p95)}, p95 / one write ${_verdict(p95 / write, LAG_GOAL)}; ${perTap} stored writes a tap`;
 }
 
 export function renderDeviceCopy(
@@ -38,8 +40,8 @@ export function renderDeviceCopy(
     lines.push(
       `  ${f.size} participants: one write ${_ms(f.pageWriteMs)} in the page (median of ${f.atRestLags.length} taps at rest: paint, text, store), ` +
         `${f.nodeWriteMs.toFixed(1)} ms on Node's better-sqlite3 (the store's write of the same start list)`,
-      _lagLine(`taps ${SPACED_GAP_MS} ms apart`, f.spacedLags, f.pageWriteMs),
-      _lagLine(`a burst ${BURST_GAP_MS} ms apart`, f.burstLags, f.pageWriteMs),
+      _lagLine(`taps ${SPACED_GAP_MS} ms apart`, f.spacedLags, f.spacedCommits, f.pageWriteMs),
+      _lagLine(`a burst ${BURST_GAP_MS} ms apart`, f.burstLags, f.burstCommits, f.pageWriteMs),
       `    heap at open ${_mb(f.heapAtOpenBytes)}, after ${warmTaps + longTaps} taps ${_mb(f.heapAfterBytes)}: ${_verdict(f.heapAfterBytes / f.heapAtOpenBytes, HEAP_GOAL)}`,
       `    (after the first ${warmTaps} taps ${_mb(f.heapWarmBytes)}; the last ${longTaps} taps ${(f.heapAfterBytes / f.heapWarmBytes).toFixed(2)}× that)`,
     );

@@ -7,14 +7,24 @@ function tap(kind: TapMark['kind'], sentAt: number, testID = `${kind}-id`): TapM
   return { kind, sentAt, testID };
 }
 
+/** An entry whose handlers ran from `handlers[0]` to `handlers[1]` ms after its start. */
 function entry(
   interactionId: number,
   name: string,
   startTime: number,
   duration: number,
   marks: readonly string[] | null,
+  handlers: readonly [number, number] = [0, 0],
 ): EventEntry {
-  return { interactionId, name, startTime, duration, marks };
+  return {
+    interactionId,
+    name,
+    startTime,
+    duration,
+    processingStart: startTime + handlers[0],
+    processingEnd: startTime + handlers[1],
+    marks,
+  };
 }
 
 describe('tapDurations', () => {
@@ -31,11 +41,35 @@ describe('tapDurations', () => {
       // Before any tap: the sign-in.
       entry(3, 'click', 50, 200, ['connection-login']),
     ];
-    expect(tapDurations(taps, entries, threshold)).toEqual([
+    expect(tapDurations(taps, entries, threshold)).toMatchObject([
       { kind: 'attempt', ms: 72, belowThreshold: false },
       // Nothing reported: faster than the threshold, counted at it.
-      { kind: 'zone', ms: threshold, belowThreshold: true },
+      { kind: 'zone', ms: threshold, belowThreshold: true, phases: null },
       { kind: 'next', ms: 40, belowThreshold: false },
+    ]);
+  });
+
+  it.each([
+    [
+      'the longest entry, not the first or the one with the longest handlers',
+      [
+        entry(7, 'pointerdown', 105, 24, ['attempt-id'], [2, 20]),
+        entry(7, 'pointerup', 110, 72, ['attempt-id'], [30, 40]),
+        entry(7, 'click', 112, 56, ['attempt-id'], [28, 50]),
+      ],
+      { inputDelay: 30, processing: 10, presentation: 32 },
+    ],
+    [
+      'the entry with the most processing when the longest tie',
+      [
+        entry(7, 'pointerup', 110, 72, ['attempt-id'], [30, 40]),
+        entry(7, 'click', 110, 72, ['attempt-id'], [40, 64]),
+      ],
+      { inputDelay: 40, processing: 24, presentation: 8 },
+    ],
+  ])('takes the phases of %s', (_, entries, phases) => {
+    expect(tapDurations(taps.slice(0, 1), entries, threshold)).toEqual([
+      { kind: 'attempt', ms: 72, belowThreshold: false, phases },
     ]);
   });
 

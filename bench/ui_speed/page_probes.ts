@@ -1,4 +1,5 @@
-// What the page itself records: Event Timing entries of taps, and when an element was first painted.
+// What the page itself records: Event Timing entries of taps (with when their handlers ran), and
+// when an element was first painted.
 // The init script is plain text so that nothing of the bench's own build (tsx helpers) reaches the page.
 
 import type { Page } from 'playwright-core';
@@ -29,7 +30,8 @@ const _probeScript = `(() => {
     for (const e of entries) {
       if (e.interactionId > 0 && names.has(e.name)) {
         kept.push({ name: e.name, interactionId: e.interactionId, startTime: e.startTime,
-          duration: e.duration, marks: marks(e.target) });
+          duration: e.duration, processingStart: e.processingStart, processingEnd: e.processingEnd,
+          marks: marks(e.target) });
       }
     }
   };

@@ -1,9 +1,10 @@
-import type { TapDuration, TapKind } from './interactions';
+import type { TapDuration, TapKind, TapPhases } from './interactions';
 import {
   openLine,
   renderSpeedReport,
   SIZE_RATIO_GOAL,
   sizeRatios,
+  speedReadings,
   tapSummaries,
   tapTimes,
   type TapSummary,
@@ -12,14 +13,16 @@ import {
 
 const kinds: readonly TapKind[] = ['attempt', 'zone', 'top', 'next', 'previous'];
 
+/** A tap of `ms` whose handlers took a quarter and whose paint took a half of it. */
+function tapOf(kind: TapKind, ms: number, belowThreshold = ms === 16): TapDuration {
+  const phases: TapPhases = { inputDelay: ms / 4, processing: ms / 4, presentation: ms / 2 };
+  return { kind, ms, belowThreshold, phases: belowThreshold ? null : phases };
+}
+
 /** Twenty taps of every kind at `ms`, `slow` of kind `slowKind` at `slowMs` instead. */
 function durations(ms: number, slowKind?: TapKind, slow = 0, slowMs = ms): TapDuration[] {
   return kinds.flatMap((kind) =>
-    Array.from({ length: 20 }, (_, i) => ({
-      kind,
-      ms: kind === slowKind && i < slow ? slowMs : ms,
-      belowThreshold: ms === 16,
-    })),
+    Array.from({ length: 20 }, (_, i) => tapOf(kind, kind === slowKind && i < slow ? slowMs : ms)),
   );
 }
 
@@ -34,15 +37,32 @@ function summary(kind: TapKind, p50: number, p95: number): TapSummary {
     ratio: 1,
     goal: 2,
     pass: true,
+    phases: null,
   };
 }
 
 /** The bare page's taps: every one at `ms`. */
 function bare(ms: number): TapTimes {
-  return tapTimes(
-    Array.from({ length: 20 }, () => ({ kind: 'baseline', ms, belowThreshold: false })),
-  );
+  return tapTimes(Array.from({ length: 20 }, () => tapOf('baseline', ms, false)));
 }
+
+describe('tapTimes', () => {
+  it('takes the phases over the taps the page reported, the rest counted at the threshold', () => {
+    const taps = [
+      ...Array.from({ length: 3 }, () => tapOf('attempt', 16, true)),
+      tapOf('attempt', 40),
+      tapOf('attempt', 80),
+      tapOf('attempt', 120),
+    ];
+    expect(tapTimes(taps)).toMatchObject({
+      taps: 6,
+      belowThreshold: 3,
+      p50: 28,
+      phases: { taps: 3, duration: 80, inputDelay: 20, processing: 20, presentation: 40 },
+    });
+    expect(tapTimes(taps.slice(0, 3)).phases).toBeNull();
+  });
+});
 
 describe('tapSummaries', () => {
   it.each([
@@ -102,5 +122,30 @@ describe('renderSpeedReport', () => {
       expect.stringMatching(/^open 200\s+empty set-up body\s+3\s+100\.0\s+160\.0\s+1\.60×/),
     ]);
     expect(lines.filter((line) => line.endsWith('pass'))).toHaveLength(9 + 4);
+    expect(lines).toContainEqual(
+      expect.stringMatching(/^Предыдущий\s+2000\s+20\s+120\.0\s+30\.0\s+30\.0\s+60\.0$/),
+    );
+  });
+});
+
+describe('speedReadings', () => {
+  it('reads the phases without a goal, and none of a tap the page never reported', () => {
+    const small = tapSummaries(200, durations(40), bare(16), 2);
+    const readings = speedReadings(
+      tapTimes([tapOf('baseline', 16)]),
+      small,
+      sizeRatios(small, small),
+      openLine(200, { baseline: [100], measured: [100] }),
+    );
+    const phases = readings.filter((r) =>
+      / (input delay|processing|presentation) p50$/.test(r.figure),
+    );
+    expect(phases).toHaveLength(3 * kinds.length);
+    expect(phases.every((r) => r.goal === null && r.unit === 'ms')).toBe(true);
+    expect(phases.slice(0, 3)).toEqual([
+      { figure: 'Попытка 200: input delay p50', value: 10, unit: 'ms', goal: null },
+      { figure: 'Попытка 200: processing p50', value: 10, unit: 'ms', goal: null },
+      { figure: 'Попытка 200: presentation p50', value: 20, unit: 'ms', goal: null },
+    ]);
   });
 });

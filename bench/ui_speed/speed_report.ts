@@ -1,12 +1,13 @@
 // The printed figures of interaction speed: each tap's p50 and p95, its p95 against the bare tap page's
-// p95 taken in the same run, how much each grows from the shorter start list to the longer one, and
-// opening a workspace against the empty start. A missed goal reads MISS.
+// p95 taken in the same run, where each tap's time goes (input delay, processing, presentation), how
+// much each grows from the shorter start list to the longer one, and opening a workspace against the
+// empty start. A missed goal reads MISS.
 
 import type { PairedTimes } from '../measure';
 import { quantile } from '../measure';
 import type { Reading } from '../readings';
 import { figureLine, table, type FigureLine } from '../report';
-import { TAP_LABELS, type TapDuration, type TapKind } from './interactions';
+import { TAP_LABELS, type TapDuration, type TapKind, type TapPhases } from './interactions';
 
 /** The aim for every tap's p95 in absolute terms; these machines move it two or three times. */
 export const TAP_P95_AIM_MS = 100;
@@ -25,6 +26,14 @@ export interface TapTimes {
   readonly belowThreshold: number;
   readonly p50: number;
   readonly p95: number;
+  /** Null when the page reported none of the taps. */
+  readonly phases: PhaseTimes | null;
+}
+
+/** The p50 of each phase over the taps the page reported, and of their duration. */
+export interface PhaseTimes extends TapPhases {
+  readonly taps: number;
+  readonly duration: number;
 }
 
 export interface TapSummary extends TapTimes {
@@ -43,6 +52,26 @@ export function tapTimes(durations: readonly TapDuration[]): TapTimes {
     belowThreshold: durations.filter((d) => d.belowThreshold).length,
     p50: quantile(ms, 0.5),
     p95: quantile(ms, 0.95),
+    phases: _phaseTimes(durations),
+  };
+}
+
+function _phaseTimes(durations: readonly TapDuration[]): PhaseTimes | null {
+  const reported = durations.flatMap((d) =>
+    d.phases === null ? [] : [{ ...d.phases, duration: d.ms }],
+  );
+  if (reported.length === 0) return null;
+  const p50 = (key: keyof TapPhases | 'duration') =>
+    quantile(
+      reported.map((r) => r[key]),
+      0.5,
+    );
+  return {
+    taps: reported.length,
+    duration: p50('duration'),
+    inputDelay: p50('inputDelay'),
+    processing: p50('processing'),
+    presentation: p50('presentation'),
   };
 }
 
@@ -153,6 +182,25 @@ export function renderSpeedReport(
       ]),
     ],
   );
+  const phases = table(
+    [
+      'tap',
+      'participants',
+      'taps reported',
+      'duration ms',
+      'input delay ms',
+      'processing ms',
+      'presentation ms',
+    ],
+    [
+      [TAP_LABELS.baseline, '-', ..._phaseCells(baseline.phases)],
+      ...summaries.map((s) => [
+        TAP_LABELS[s.kind],
+        String(s.participants),
+        ..._phaseCells(s.phases),
+      ]),
+    ],
+  );
   const growth = table(
     ['tap', 'p50 ratio', 'p95 ratio', 'goal', 'result'],
     ratios.map((r) => [
@@ -197,6 +245,10 @@ export function renderSpeedReport(
     `the export's empty tap page (/?tap-baseline), tapped between the others at every step`,
     taps,
     '',
+    `Where the time goes: p50 over the taps the page reported, of the duration and of the phases of`,
+    `each tap's longest entry (input to its handlers, the handlers, their end to the next paint)`,
+    phases,
+    '',
     `Growth of each tap from ${sizes} participants`,
     growth,
     '',
@@ -204,6 +256,16 @@ export function renderSpeedReport(
     opening,
     '',
   ].join('\n');
+}
+
+function _phaseCells(phases: PhaseTimes | null): string[] {
+  if (phases === null) return ['0', '-', '-', '-', '-'];
+  return [
+    String(phases.taps),
+    ...[phases.duration, phases.inputDelay, phases.processing, phases.presentation].map((ms) =>
+      ms.toFixed(1),
+    ),
+  ];
 }
 
 function _result(pass: boolean): string {
@@ -227,9 +289,18 @@ export function speedReadings(
     unit: 'ms',
     goal: null,
   });
+  const phases = (tap: string, times: PhaseTimes | null): Reading[] =>
+    times === null
+      ? []
+      : [
+          ms(`${tap}: input delay p50`, times.inputDelay),
+          ms(`${tap}: processing p50`, times.processing),
+          ms(`${tap}: presentation p50`, times.presentation),
+        ];
   return [
     ms(`${TAP_LABELS.baseline} p50`, baseline.p50),
     ms(`${TAP_LABELS.baseline} p95`, baseline.p95),
+    ...phases(TAP_LABELS.baseline, baseline.phases),
     ...summaries.flatMap((s) => [
       {
         figure: `${TAP_LABELS[s.kind]} ${s.participants}: p95 / bare`,
@@ -239,6 +310,7 @@ export function speedReadings(
       },
       ms(`${TAP_LABELS[s.kind]} ${s.participants}: p50`, s.p50),
       ms(`${TAP_LABELS[s.kind]} ${s.participants}: p95 (aim ≤ ${TAP_P95_AIM_MS} ms)`, s.p95),
+      ...phases(`${TAP_LABELS[s.kind]} ${s.participants}`, s.phases),
     ]),
     ...ratios.flatMap((r) => [
       {
