@@ -9,6 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { CONTENT_SLOT, SlotContent } from '../../core/ui/components/content_slot';
 import { JudgeNotice } from '../../core/ui/components/judge_notice';
 import type { JudgeSaveState } from '../../core/ui/navigation';
 import { judgeFontFamily, useJudgeColors } from '../../core/ui/theme';
@@ -149,15 +150,18 @@ const EntryPanel = memo(function EntryPanel(props: _EntryPanelProps) {
   if (!props.scrollable) {
     return <View style={styles.frame}>{column}</View>;
   }
+  // The scroll keeps its render while the column changes under it.
   return (
-    <OwnScroll
-      card={card}
-      participant={props.identificationNumber}
-      startNumber={props.startNumber}
-      name={props.name}
-    >
-      {column}
-    </OwnScroll>
+    <SlotContent content={column}>
+      <OwnScroll
+        card={card}
+        participant={props.identificationNumber}
+        startNumber={props.startNumber}
+        name={props.name}
+      >
+        {CONTENT_SLOT}
+      </OwnScroll>
+    </SlotContent>
   );
 });
 
@@ -165,7 +169,7 @@ const EntryPanel = memo(function EntryPanel(props: _EntryPanelProps) {
  * The panel's own scroll: back to the top for every new participant, and the identity strip pinned
  * over it while the card is out of view.
  */
-function OwnScroll(props: {
+const OwnScroll = memo(function OwnScroll(props: {
   readonly card: CardFrame | null;
   readonly participant: number;
   readonly startNumber: number;
@@ -204,7 +208,7 @@ function OwnScroll(props: {
       {stripShown ? <IdentityStrip startNumber={props.startNumber} name={props.name} /> : null}
     </View>
   );
-}
+});
 
 // The parts below take plain values (a result is immutable), so each repaints only when what it
 // shows changed.
