@@ -296,7 +296,24 @@ function usePageScroll(ref: RefObject<ScrollView | null>, participant: number | 
     bodyTop.current === null || cardTop.current === null
       ? null
       : { top: bodyTop.current + _bodyPaddingVertical + cardTop.current };
-  const update = () => setStripShown(identityStripShown(offset.current, card()));
+  // They read refs alone: one identity for the layout's life keeps the memoised panel's props.
+  const [handlers] = useState(() => {
+    const update = () => setStripShown(identityStripShown(offset.current, card()));
+    return {
+      onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+        offset.current = event.nativeEvent.contentOffset.y;
+        update();
+      },
+      onBodyLayout: (event: LayoutChangeEvent) => {
+        bodyTop.current = event.nativeEvent.layout.y;
+        update();
+      },
+      onCardFrame: (frame: CardFrame) => {
+        cardTop.current = frame.top;
+        update();
+      },
+    };
+  });
   useLayoutEffect(() => {
     const top = card()?.top ?? null;
     const to = top === null ? null : panelTopOffset(offset.current, top);
@@ -307,21 +324,7 @@ function usePageScroll(ref: RefObject<ScrollView | null>, participant: number | 
     }
     // Only a change of participant moves the page; the offsets are read as they are then.
   }, [participant, ref]);
-  return {
-    stripShown,
-    onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      offset.current = event.nativeEvent.contentOffset.y;
-      update();
-    },
-    onBodyLayout: (event: LayoutChangeEvent) => {
-      bodyTop.current = event.nativeEvent.layout.y;
-      update();
-    },
-    onCardFrame: (frame: CardFrame) => {
-      cardTop.current = frame.top;
-      update();
-    },
-  };
+  return { stripShown, ...handlers };
 }
 
 const styles = StyleSheet.create({
