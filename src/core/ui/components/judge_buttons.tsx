@@ -20,6 +20,7 @@ import {
   withOpacity,
 } from '../theme';
 import { useJudgeReduceMotion } from './judge_accessibility';
+import { isKeyboardFocus } from './keyboard_focus';
 import { selectedStateProps } from './selected_state';
 
 export type JudgeIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -49,7 +50,9 @@ function useButtonBase(props: CommonProps, label: string | undefined, selected?:
   const pressable = {
     onPress: props.onPress,
     disabled,
-    onFocus: () => setFocused(true),
+    onFocus: (event: unknown) => {
+      if (isKeyboardFocus(event)) setFocused(true);
+    },
     onBlur: () => setFocused(false),
     testID: props.testID,
     accessibilityRole: 'button',
