@@ -224,6 +224,25 @@ export function webBehaviourTests(): void {
       await shot(page, 'handed-off-tablet');
     });
 
+    it('a tap leaves no focus ring on the button; the keyboard brings it back', async (t) => {
+      const page = await browserFixture().newPage(t, { viewport: { width: 1024, height: 768 } });
+      await openApp(page);
+      await openWorkspace(page, route);
+      // "Следующий" changes nothing on the server: its ring is a 2-point border.
+      const next = page.getByTestId('next-participant');
+      const ring = (): Promise<string> =>
+        next.evaluate((element) => getComputedStyle(element).borderTopWidth);
+      const focused = (): Promise<boolean> =>
+        next.evaluate((element) => element === document.activeElement);
+      await next.click();
+      assert.ok(await focused(), 'the browser focuses a tapped button');
+      assert.equal(await ring(), '0px', 'tapped: no ring');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Shift+Tab');
+      assert.ok(await focused());
+      assert.equal(await ring(), '2px', 'reached by the keyboard: the ring');
+    });
+
     it("the browser's text size is the text scale: large text stacks the tiles, back to normal they sit side by side", async (t) => {
       const page = await browserFixture().newPage(t, { viewport: { width: 412, height: 915 } });
       // The root's font size is what a reader's text-size setting changes.
