@@ -1,5 +1,6 @@
 // What the browser adds to the app: the queue sheet on a small phone, the browser's Back and Esc,
-// selected states and spoken texts for readers, the browser's text size, and a 200 % zoom.
+// selected states and spoken texts for readers, focus rings for the keyboard alone, the browser's text
+// size, and a 200 % zoom.
 import assert from 'node:assert/strict';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
